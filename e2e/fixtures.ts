@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+/** Fails on serious or critical WCAG 2.1 A/AA violations on the page as it stands. */
+export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const summary = blocking.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n  ')}`,
+  );
+  expect(summary, `accessibility violations on ${label}`).toEqual([]);
+}
+
+interface Fixtures {
+  /** Errors thrown in the page; the test fails if any occurred. */
+  pageErrors: Error[];
+  /** Console errors; tests that promise a clean console assert on it. */
+  consoleErrors: string[];
+  /** Checks accessibility of the current screen and remembers that it was checked. */
+  checkScreen: (label?: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  context: async ({ context }, use) => {
+    // Nothing leaves the machine: only 127.0.0.1 is reachable.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort('blockedbyclient'),
+    );
+    await use(context);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+    expect(errors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await use(errors);
+  },
+  checkScreen: [
+    async ({ page }, use) => {
+    const checked = new Set<string>();
+    const check = async (label?: string) => {
+      const path = new URL(page.url()).pathname;
+      checked.add(path);
+      await expectAccessible(page, label ?? path);
+    };
+    await use(check);
+    // The screen a test ends on is checked too, unless the test already did.
+    const last = page.isClosed() ? null : new URL(page.url()).pathname;
+    if (last && !checked.has(last) && !last.startsWith('about:')) await expectAccessible(page, last);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

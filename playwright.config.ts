@@ -1,0 +1,58 @@
+import { defineConfig } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { chromiumPath } from './e2e/chromium.ts';
+import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_NOCONFIG_PORT } from './e2e/ports.ts';
+
+const vite = 'node_modules/.bin/vite';
+const hasBackend = existsSync('backend/src/cli.ts');
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
+  outputDir: 'test-results',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
+  use: {
+    browserName: 'chromium',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'America/Edmonton',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: [
+    ...(hasBackend
+      ? [
+          {
+            command: `node_modules/.bin/tsx backend/src/cli.ts --port ${E2E_BACKEND_PORT}`,
+            url: `http://127.0.0.1:${E2E_BACKEND_PORT}/auth/v1/health`,
+            reuseExistingServer: !process.env.CI,
+            timeout: 120_000,
+            stdout: 'ignore' as const,
+          },
+        ]
+      : []),
+    {
+      command: `${vite} preview --outDir dist-e2e --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${E2E_APP_PORT}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      command: `${vite} preview --outDir dist-noconfig --port ${E2E_NOCONFIG_PORT} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${E2E_NOCONFIG_PORT}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
+});

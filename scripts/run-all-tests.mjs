@@ -1,0 +1,64 @@
+// Everything CI checks, in order: lint, format, typecheck, unit tests, builds, end-to-end tests.
+// Ends with one line "N passed, N failed[, N skipped]" counting every test of every runner.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const bin = (name) => join('node_modules', '.bin', name);
+const work = mkdtempSync(join(tmpdir(), 'velmora-tests-'));
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  const ok = result.status === 0;
+  console.log(`=== ${label}: ${ok ? 'ok' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (!ok) failures.push(label);
+  return ok;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return false;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += report.numPassedTests ?? 0;
+  totals.failed += report.numFailedTests ?? 0;
+  totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  return true;
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return false;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  totals.passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
+  totals.failed += stats?.unexpected ?? 0;
+  totals.skipped += stats?.skipped ?? 0;
+  return true;
+}
+
+run('lint', bin('oxlint'), ['src', 'backend', 'e2e', 'scripts', '--deny-warnings=false']);
+run('format', bin('prettier'), ['--check', '.']);
+run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
+
+const vitestJson = join(work, 'vitest.json');
+run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+if (!countVitest(vitestJson)) totals.failed += 1;
+
+const built =
+  run('build (end-to-end)', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn']) &&
+  run('build (no configuration)', bin('vite'), ['build', '--mode', 'noconfig', '--outDir', 'dist-noconfig', '--logLevel', 'warn']);
+
+if (built) {
+  const playwrightJson = join(work, 'playwright.json');
+  run('end-to-end tests', bin('playwright'), ['test'], { PW_JSON_OUTPUT: playwrightJson });
+  if (!countPlaywright(playwrightJson)) totals.failed += 1;
+} else {
+  totals.failed += 1;
+}
+
+if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
+const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(failures.length || totals.failed ? 1 : 0);

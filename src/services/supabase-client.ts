@@ -1,0 +1,57 @@
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import { isNativePlatform } from '../platform/runtime';
+import { capacitorPreferences } from '../platform/preferences';
+
+let client: SupabaseClient | null = null;
+
+/**
+ * On the phone the session lives in the app's private preferences (Android SharedPreferences),
+ * which survive restarts; in a browser the client's default storage (localStorage) serves.
+ */
+function nativeSessionStorage(): SupportedStorage {
+  return {
+    getItem: (key) => capacitorPreferences.get(key),
+    setItem: (key, value) => capacitorPreferences.set(key, value),
+    removeItem: (key) => capacitorPreferences.remove(key),
+  };
+}
+
+export interface BackendOptions {
+  /** Overrides the session storage (tests). */
+  storage?: SupportedStorage;
+}
+
+/**
+ * Creates the backend client and waits until it has restored any stored session, so the first
+ * authentication state the app sees is the restored one.
+ */
+export async function initializeBackend(
+  url: string,
+  anonKey: string,
+  options: BackendOptions = {},
+): Promise<SupabaseClient> {
+  const native = isNativePlatform();
+  client = createClient(url, anonKey, {
+    auth: {
+      flowType: 'pkce',
+      persistSession: true,
+      autoRefreshToken: true,
+      // The app completes the browser sign-in itself when opened through its return address.
+      detectSessionInUrl: false,
+      storage: options.storage ?? (native ? nativeSessionStorage() : undefined),
+    },
+  });
+  await client.auth.getSession();
+  return client;
+}
+
+/** The initialised backend client. Only modules under src/services may call this. */
+export function supabase(): SupabaseClient {
+  if (!client) throw new Error('Backend client used before start-up initialised it');
+  return client;
+}
+
+/** Replaces the client (tests). */
+export function setSupabaseClient(next: SupabaseClient | null): void {
+  client = next;
+}

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The configuration keys keep their deployment names (SUPABASE_URL, GOOGLE_MAPS_API_KEY, …);
+// Vite exposes only variables with these prefixes to the app.
+export const envPrefix = ['SUPABASE_', 'GOOGLE_MAPS_', 'MAPS_', 'APP_', 'PUSH_', 'DIRECTIONS_', 'CONFERENCE_'];
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix,
+  define: {
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1' },
+  build: {
+    target: 'es2022',
+    manifest: true,
+    chunkSizeWarningLimit: 1500,
+  },
+});
