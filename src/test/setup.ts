@@ -21,3 +21,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+import { setupIonicReact } from '@ionic/react';
+setupIonicReact({ mode: 'ios' });
