@@ -161,7 +161,7 @@ describe('readEnv', () => {
   it.each([
     [{ GOOGLE_MAPS_API_KEY: 'g', MAPS_API_KEY: 'm' }, 'g'],
     [{ MAPS_API_KEY: 'm' }, 'm'],
-    [{ GOOGLE_MAPS_API_KEY: '', MAPS_API_KEY: 'm' }, 'm'],
+    [{ GOOGLE_MAPS_API_KEY: '', MAPS_API_KEY: 'm' }, ''],
     [{}, ''],
   ])('takes the maps key from %j', (extra, expected) => {
     const env = readEnv({ SUPABASE_URL: 'http://x', SUPABASE_ANON_KEY: 'k', ...extra });

@@ -5,7 +5,10 @@
 export interface AppEnv {
   supabaseUrl: string;
   supabaseAnonKey: string;
-  /** Walking-directions key: GOOGLE_MAPS_API_KEY, else MAPS_API_KEY; empty when neither is set. */
+  /**
+   * Walking-directions key: GOOGLE_MAPS_API_KEY whenever the file has that entry (even empty),
+   * MAPS_API_KEY only when it has not; empty when neither gives a value.
+   */
   mapsApiKey: string;
   /** Everything else the file carried (optional settings of later features). */
   raw: Readonly<Record<string, string>>;
@@ -35,7 +38,7 @@ export function readEnv(raw: RawEnv): AppEnv {
   return {
     supabaseUrl,
     supabaseAnonKey,
-    mapsApiKey: text(raw, 'GOOGLE_MAPS_API_KEY') || text(raw, 'MAPS_API_KEY'),
+    mapsApiKey: 'GOOGLE_MAPS_API_KEY' in raw ? text(raw, 'GOOGLE_MAPS_API_KEY') : text(raw, 'MAPS_API_KEY'),
     raw: strings,
   };
 }
