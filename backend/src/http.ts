@@ -1,0 +1,123 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** One incoming request, parsed once. */
+export interface RequestContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path without the query, percent-decoding left to the handler. */
+  path: string;
+  url: URL;
+  query: URLSearchParams;
+  header(name: string): string | undefined;
+  /** Raw body (bounded by the server's body limit). */
+  body(): Promise<Buffer>;
+  /** Path parameters from the matching route's pattern. */
+  params: Record<string, string>;
+}
+
+export type RouteHandler = (ctx: RequestContext) => Promise<void> | void;
+
+export interface Route {
+  /** HTTP method, or '*' for any. */
+  method: string;
+  /** Exact path, a prefix ending in '/*', or a RegExp with named groups. */
+  path: string | RegExp;
+  handler: RouteHandler;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly payload: unknown,
+  ) {
+    super(
+      typeof payload === 'object' && payload && 'message' in payload
+        ? String(payload.message)
+        : `HTTP ${status}`,
+    );
+  }
+}
+
+export const MAX_BODY_BYTES = 6 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(
+          new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }),
+        );
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  sendText(res, status, JSON.stringify(body), {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
+}
+
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string | Buffer,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent) return;
+  const buf = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
+  res.writeHead(status, { 'Content-Length': String(buf.length), ...headers });
+  res.end(res.req?.method === 'HEAD' ? undefined : buf);
+}
+
+export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  if (res.headersSent) return;
+  res.writeHead(status, headers);
+  res.end();
+}
+
+export function redirect(res: ServerResponse, location: string, status = 303): void {
+  sendEmpty(res, status, { Location: location, 'Cache-Control': 'no-store' });
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+/** Bearer token of the request, if any. */
+export function bearer(ctx: RequestContext): string | null {
+  const h = ctx.header('authorization');
+  if (!h) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(h.trim());
+  return m ? m[1].trim() : null;
+}
+
+export async function readJson(ctx: RequestContext): Promise<unknown> {
+  const raw = await ctx.body();
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    return INVALID_JSON;
+  }
+}
+
+export const INVALID_JSON = Symbol('invalid json');

@@ -1,0 +1,52 @@
+/**
+ * Runs database work as an API caller: one transaction under `set local role` with the
+ * request's JWT claims, so the same row rights apply as on the hosted project.
+ */
+import type { PGlite, Transaction } from '@electric-sql/pglite';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface Caller {
+  role: ApiRole;
+  claims?: Record<string, unknown>;
+}
+
+const ROLES: ReadonlySet<string> = new Set<ApiRole>(['anon', 'authenticated', 'service_role']);
+
+// PGlite runs one transaction at a time; callers wait their turn in arrival order.
+const queues = new WeakMap<PGlite, Promise<unknown>>();
+
+function enqueue<T>(db: PGlite, job: () => Promise<T>): Promise<T> {
+  const previous = queues.get(db) ?? Promise.resolve();
+  const run = previous.then(job, job);
+  queues.set(
+    db,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
+export async function runAs<T>(db: PGlite, who: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  // The role is interpolated into SQL, so only the three API roles are accepted.
+  if (!ROLES.has(who.role)) throw new Error(`Unknown database role: ${String(who.role)}`);
+  const claims: Record<string, unknown> = { ...who.claims, role: who.claims?.role ?? who.role };
+  const sub = typeof claims.sub === 'string' ? claims.sub : '';
+  return enqueue(db, () =>
+    db.transaction(async (tx) => {
+      await tx.query(
+        `select set_config('request.jwt.claims', $1, true),
+                set_config('request.jwt.claim.sub', $2, true),
+                set_config('request.jwt.claim.role', $3, true),
+                set_config('request.jwt.claim.email', $4, true)`,
+        [
+          JSON.stringify(claims),
+          sub,
+          String(claims.role),
+          typeof claims.email === 'string' ? claims.email : '',
+        ],
+      );
+      await tx.exec(`set local role ${who.role}`);
+      return fn(tx);
+    }),
+  );
+}
