@@ -34,8 +34,9 @@ export default defineConfig({
     ...(hasBackend
       ? [
           {
-            command: `node_modules/.bin/tsx backend/src/cli.ts --port ${E2E_BACKEND_PORT}`,
+            command: `node_modules/.bin/tsx backend/src/cli.ts --port ${E2E_BACKEND_PORT} --otp-interval 0`,
             url: `http://127.0.0.1:${E2E_BACKEND_PORT}/auth/v1/health`,
+            // CI starts a fresh, seeded backend; locally a running one is reused.
             reuseExistingServer: !process.env.CI,
             timeout: 120_000,
             stdout: 'ignore' as const,

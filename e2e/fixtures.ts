@@ -45,7 +45,7 @@ export const test = base.extend<Fixtures>({
     await use(errors);
   },
   checkScreen: [
-    async ({ page }, use) => {
+    async ({ page }, use, testInfo) => {
     const checked = new Set<string>();
     const check = async (label?: string) => {
       const path = new URL(page.url()).pathname;
@@ -54,8 +54,9 @@ export const test = base.extend<Fixtures>({
     };
     await use(check);
     // The screen a test ends on is checked too, unless the test already did.
-    const last = page.isClosed() ? null : new URL(page.url()).pathname;
-    if (last && !checked.has(last) && !last.startsWith('about:')) await expectAccessible(page, last);
+    const url = page.isClosed() ? '' : page.url();
+    const last = url.startsWith('http') ? new URL(url).pathname : null;
+    if (last && !checked.has(last) && testInfo.status === testInfo.expectedStatus) await expectAccessible(page, last);
     },
     { auto: true },
   ],

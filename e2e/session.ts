@@ -59,3 +59,24 @@ export async function signInAs(page: Page, email: string, options: { tourSeen?: 
     [SESSION_STORAGE_KEY, JSON.stringify(session), options.tourSeen ?? true] as const,
   );
 }
+
+/**
+ * Opens a screen the way a delegate reaches it: start the app, let the splash hand over to the
+ * portal, then navigate inside the app (a cold start always lands on the portal or the sign-in).
+ */
+export async function openInApp(page: Page, appUrl: string, path: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.waitForURL((url) => url.pathname === '/portal' || url.pathname === '/login', { timeout: 20_000 });
+  await navigateInApp(page, path);
+}
+
+/** Client-side navigation to a path (as a link inside the app would do). */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await page.waitForURL((url) => url.pathname + url.search === path || url.pathname === path.split('?')[0], {
+    timeout: 10_000,
+  });
+}
