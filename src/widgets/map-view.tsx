@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { isNativePlatform } from '../platform/runtime';
 import { mapsApiKey } from '../services/directions-service';
 import { project, zoomToFit, type MapController, type MapViewProps } from '../platform/map-view';
@@ -35,7 +35,9 @@ function VectorMap(props: MapViewProps) {
   const [size, setSize] = useState({ width: 360, height: 300 });
   const [camera, setCamera] = useState(initialCamera);
   const cameraRef = useRef(camera);
-  cameraRef.current = camera;
+  useLayoutEffect(() => {
+    cameraRef.current = camera;
+  }, [camera]);
   const [openInfo, setOpenInfo] = useState<string | null>(null);
   const animation = useRef<number | null>(null);
   const dark = styleJson != null;
@@ -83,7 +85,9 @@ function VectorMap(props: MapViewProps) {
     });
 
   const sizeRef = useRef(size);
-  sizeRef.current = size;
+  useLayoutEffect(() => {
+    sizeRef.current = size;
+  }, [size]);
   const created = useRef(false);
   useEffect(() => {
     if (created.current) return;

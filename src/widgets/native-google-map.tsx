@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { GoogleMap } from '@capacitor/google-maps';
 import type { MapController, MapViewProps } from '../platform/map-view';
 
@@ -16,7 +16,9 @@ export function NativeGoogleMap(props: MapViewProps & { apiKey: string }) {
   const element = useRef<HTMLDivElement>(null);
   const map = useRef<GoogleMap | null>(null);
   const handlers = useRef(props);
-  handlers.current = props;
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
 
   useEffect(() => {
     let destroyed = false;

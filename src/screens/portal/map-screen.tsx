@@ -92,22 +92,18 @@ export function routeBounds(points: readonly LatLng[]): { southWest: LatLng; nor
 }
 
 /** Controller delivered once, when the map exists; camera moves wait for it. */
-function useControllerCompleter() {
-  const ref = useRef<{ promise: Promise<MapController>; resolve: (c: MapController) => void } | null>(null);
-  if (!ref.current) {
-    let resolve!: (c: MapController) => void;
-    const promise = new Promise<MapController>((r) => (resolve = r));
-    let done = false;
-    ref.current = {
-      promise,
-      resolve: (c) => {
-        if (done) return;
-        done = true;
-        resolve(c);
-      },
-    };
-  }
-  return ref.current;
+function makeControllerCompleter() {
+  let resolve!: (c: MapController) => void;
+  const promise = new Promise<MapController>((r) => (resolve = r));
+  let done = false;
+  return {
+    promise,
+    resolve: (c: MapController) => {
+      if (done) return;
+      done = true;
+      resolve(c);
+    },
+  };
 }
 
 /**
@@ -130,7 +126,7 @@ export default function MapScreen() {
   const mapStyle = useVelmoraMapStyle();
   const reducedMotion = useReducedMotion();
   const [presentToast] = useIonToast();
-  const controller = useControllerCompleter();
+  const [controller] = useState(makeControllerCompleter);
   const [kind, setKind] = useState<LocationType | null>(null);
   const [selected, setSelected] = useState<MapLocation | null>(null);
   const [routeLines, setRouteLines] = useState<MapPolyline[]>([]);
