@@ -15,7 +15,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.PW_JSON_OUTPUT ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]] : 'list',
+  reporter: process.env.PW_JSON_OUTPUT
+    ? [['list'], ['json', { outputFile: process.env.PW_JSON_OUTPUT }]]
+    : 'list',
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
@@ -26,7 +28,14 @@ export default defineConfig({
     timezoneId: 'America/Edmonton',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'off',
   },
@@ -44,13 +53,13 @@ export default defineConfig({
         ]
       : []),
     {
-      command: `${vite} preview --outDir dist-e2e --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
+      command: `${vite} preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_APP_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
-      command: `${vite} preview --outDir dist-noconfig --port ${E2E_NOCONFIG_PORT} --strictPort --bypass-lock`,
+      command: `${vite} preview --outDir ${process.env.E2E_NOCONFIG_DIST ?? 'dist-noconfig'} --port ${E2E_NOCONFIG_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_NOCONFIG_PORT}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -3,7 +3,15 @@ import react from '@vitejs/plugin-react';
 
 // The configuration keys keep their deployment names (SUPABASE_URL, GOOGLE_MAPS_API_KEY, …);
 // Vite exposes only variables with these prefixes to the app.
-export const envPrefix = ['SUPABASE_', 'GOOGLE_MAPS_', 'MAPS_', 'APP_', 'PUSH_', 'DIRECTIONS_', 'CONFERENCE_'];
+export const envPrefix = [
+  'SUPABASE_',
+  'GOOGLE_MAPS_',
+  'MAPS_',
+  'APP_',
+  'PUSH_',
+  'DIRECTIONS_',
+  'CONFERENCE_',
+];
 
 export default defineConfig({
   plugins: [react()],

@@ -8,7 +8,11 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
     .analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = blocking.map(
-    (v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join('\n  ')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 5)
+        .join('\n  ')}`,
   );
   expect(summary, `accessibility violations on ${label}`).toEqual([]);
 }
@@ -35,7 +39,10 @@ export const test = base.extend<Fixtures>({
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
     await use(errors);
-    expect(errors.map((e) => e.message), 'uncaught page errors').toEqual([]);
+    expect(
+      errors.map((e) => e.message),
+      'uncaught page errors',
+    ).toEqual([]);
   },
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
@@ -46,17 +53,18 @@ export const test = base.extend<Fixtures>({
   },
   checkScreen: [
     async ({ page }, use, testInfo) => {
-    const checked = new Set<string>();
-    const check = async (label?: string) => {
-      const path = new URL(page.url()).pathname;
-      checked.add(path);
-      await expectAccessible(page, label ?? path);
-    };
-    await use(check);
-    // The screen a test ends on is checked too, unless the test already did.
-    const url = page.isClosed() ? '' : page.url();
-    const last = url.startsWith('http') ? new URL(url).pathname : null;
-    if (last && !checked.has(last) && testInfo.status === testInfo.expectedStatus) await expectAccessible(page, last);
+      const checked = new Set<string>();
+      const check = async (label?: string) => {
+        const path = new URL(page.url()).pathname;
+        checked.add(path);
+        await expectAccessible(page, label ?? path);
+      };
+      await use(check);
+      // The screen a test ends on is checked too, unless the test already did.
+      const url = page.isClosed() ? '' : page.url();
+      const last = url.startsWith('http') ? new URL(url).pathname : null;
+      if (last && !checked.has(last) && testInfo.status === testInfo.expectedStatus)
+        await expectAccessible(page, last);
     },
     { auto: true },
   ],

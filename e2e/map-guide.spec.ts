@@ -7,7 +7,11 @@ const USER = 'taylor.martin@example.org';
 const onCampus = { latitude: 45.4985, longitude: -110.5012 };
 
 test.describe('campus map', () => {
-  test('lists places by kind, filters with a chip and previews a walking route', async ({ page, context, checkScreen }) => {
+  test('lists places by kind, filters with a chip and previews a walking route', async ({
+    page,
+    context,
+    checkScreen,
+  }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(onCampus);
     await signInAs(page, USER);
@@ -31,7 +35,11 @@ test.describe('campus map', () => {
     await sheet.getByRole('button', { name: 'Get Directions' }).click();
 
     const chooser = page.locator('ion-modal', { hasText: 'Get directions to Grand Hall' });
-    await expect(chooser.locator('.map-chooser-tile')).toHaveText(['Apple Maps', 'Google Maps', 'Preview route in app']);
+    await expect(chooser.locator('.map-chooser-tile')).toHaveText([
+      'Apple Maps',
+      'Google Maps',
+      'Preview route in app',
+    ]);
     await chooser.getByRole('button', { name: 'Preview route in app' }).click();
 
     const steps = page.locator('ion-modal.map-steps-modal');
@@ -40,13 +48,18 @@ test.describe('campus map', () => {
     await expect(page.getByTestId('map-line-route')).toBeAttached();
   });
 
-  test('without the location permission the map opens quietly and the button explains', async ({ page, checkScreen }) => {
+  test('without the location permission the map opens quietly and the button explains', async ({
+    page,
+    checkScreen,
+  }) => {
     await signInAs(page, USER);
     await openInApp(page, appUrl, '/portal/map');
     await expect(page.locator('.map-card-row')).toHaveCount(14);
     await expect(page.getByTestId('map-my-location')).toHaveCount(0);
     await page.getByRole('button', { name: 'My location' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Location unavailable — check permissions in Settings.');
+    await expect(page.locator('ion-toast')).toContainText(
+      'Location unavailable — check permissions in Settings.',
+    );
     await checkScreen('map without location');
   });
 });

@@ -20,7 +20,10 @@ export async function latestCode(request: APIRequestContext, email: string): Pro
 }
 
 /** Signs in through the backend's code flow and returns the session the client would store. */
-export async function sessionFor(request: APIRequestContext, email: string): Promise<Record<string, unknown>> {
+export async function sessionFor(
+  request: APIRequestContext,
+  email: string,
+): Promise<Record<string, unknown>> {
   const otp = await request.post(`${backendUrl}/auth/v1/otp`, {
     headers: headers(),
     data: { email, create_user: true },
@@ -46,7 +49,11 @@ export const SESSION_STORAGE_KEY = 'sb-127-auth-token';
  * Starts the page already signed in as `email` (without going through the sign-in screen), so
  * feature tests begin on their own screen. The guided tour is marked as seen unless asked.
  */
-export async function signInAs(page: Page, email: string, options: { tourSeen?: boolean } = {}): Promise<void> {
+export async function signInAs(
+  page: Page,
+  email: string,
+  options: { tourSeen?: boolean } = {},
+): Promise<void> {
   const session = await sessionFor(page.request, email);
   await page.addInitScript(
     ([key, value, tourSeen]) => {
@@ -66,7 +73,9 @@ export async function signInAs(page: Page, email: string, options: { tourSeen?: 
  */
 export async function openInApp(page: Page, appUrl: string, path: string): Promise<void> {
   await page.goto(`${appUrl}/`);
-  await page.waitForURL((url) => url.pathname === '/portal' || url.pathname === '/login', { timeout: 20_000 });
+  await page.waitForURL((url) => url.pathname === '/portal' || url.pathname === '/login', {
+    timeout: 20_000,
+  });
   await navigateInApp(page, path);
 }
 

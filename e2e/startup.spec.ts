@@ -3,7 +3,12 @@ import { appUrl } from './ports';
 import { E2E_NOCONFIG_PORT } from './ports';
 
 test.describe('start-up', () => {
-  test('a cold start shows the app without console errors', async ({ page, pageErrors, consoleErrors, checkScreen }) => {
+  test('a cold start shows the app without console errors', async ({
+    page,
+    pageErrors,
+    consoleErrors,
+    checkScreen,
+  }) => {
     await page.goto(appUrl);
     await expect(page.locator('ion-app')).toBeVisible();
     await page.waitForLoadState('networkidle');

@@ -38,17 +38,63 @@ function countPlaywright(file) {
   return true;
 }
 
-run('lint', bin('oxlint'), ['src', 'backend', 'e2e', 'scripts', '--deny-warnings=false']);
+run('lint', bin('oxlint'), ['src', 'backend', 'e2e', 'scripts']);
 run('format', bin('prettier'), ['--check', '.']);
 run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 
 const vitestJson = join(work, 'vitest.json');
-run('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+run('unit tests', bin('vitest'), [
+  'run',
+  '--reporter=dot',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
 if (!countVitest(vitestJson)) totals.failed += 1;
 
+// Conference time must not move with the device's zone: run its tests again in zones far apart.
+for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
+  const zoneJson = join(work, `vitest-${zone.replace('/', '-')}.json`);
+  run(
+    `conference time (TZ=${zone})`,
+    bin('vitest'),
+    [
+      'run',
+      '--project',
+      'unit',
+      'src/config/conference-time.test.ts',
+      'src/screens/schedule/timeline-layout.test.ts',
+      'src/services/home-widget-service.test.ts',
+      'src/services/calendar-export-service.test.ts',
+      '--reporter=dot',
+      '--reporter=json',
+      `--outputFile.json=${zoneJson}`,
+    ],
+    { TZ: zone },
+  );
+  if (!countVitest(zoneJson)) totals.failed += 1;
+}
+
+// The end-to-end build talks to the backend port of this run (54331 unless E2E_BACKEND_PORT moves it).
+const e2eBackend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54331}`;
 const built =
-  run('build (end-to-end)', bin('vite'), ['build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--logLevel', 'warn']) &&
-  run('build (no configuration)', bin('vite'), ['build', '--mode', 'noconfig', '--outDir', 'dist-noconfig', '--logLevel', 'warn']);
+  run(
+    'build (end-to-end)',
+    bin('vite'),
+    ['build', '--mode', 'e2e', '--outDir', process.env.E2E_DIST ?? 'dist-e2e', '--logLevel', 'warn'],
+    {
+      SUPABASE_URL: e2eBackend,
+      DIRECTIONS_SERVICE_URL: e2eBackend,
+    },
+  ) &&
+  run('build (no configuration)', bin('vite'), [
+    'build',
+    '--mode',
+    'noconfig',
+    '--outDir',
+    process.env.E2E_NOCONFIG_DIST ?? 'dist-noconfig',
+    '--logLevel',
+    'warn',
+  ]);
 
 if (built) {
   const playwrightJson = join(work, 'playwright.json');

@@ -1,14 +1,38 @@
 import { IonApp } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { MotionConfig } from 'motion/react';
 import { queryClient } from './providers/query-client';
 import { AppRouter } from './config/routes';
+import { settings } from './config/settings';
+import { startPreferenceLoads, useDocumentLook } from './theme/document-look';
+import { AccessibilitySheetHost } from './widgets/accessibility-sheet';
 
-/** The root component: themes, language and text scale around the router's pages. */
+let preferencesStarted = false;
+
+/** Once per run: the stored preferences start loading and the task gets its name. */
+function startOnce(): void {
+  if (preferencesStarted) return;
+  preferencesStarted = true;
+  void startPreferenceLoads();
+  document.title = settings.appName;
+}
+
+/**
+ * The root component: the stored preferences become the look on <html> (font family, colour-vision
+ * mode, light or dark theme, the app's own text scale, reduced motion) and the language; the
+ * router chooses the page.
+ */
 export function App() {
+  startOnce();
+  useDocumentLook();
   return (
-    <IonApp>
-      <AppRouter />
-    </IonApp>
+    // Motion-library animations follow the platform's reduced-motion setting too.
+    <MotionConfig reducedMotion="user">
+      <IonApp>
+        <AppRouter />
+        <AccessibilitySheetHost />
+      </IonApp>
+    </MotionConfig>
   );
 }
 

@@ -9,10 +9,7 @@ import { initializeBackend } from './services/supabase-client';
 import { bindAuthState } from './providers/auth-provider';
 import { HomeWidgetService } from './services/home-widget-service';
 import { LiveActivityService } from './services/live-activity-service';
-import {
-  NotificationService,
-  firebaseMessagingBackgroundHandler,
-} from './services/notification-service';
+import { NotificationService, firebaseMessagingBackgroundHandler } from './services/notification-service';
 import { ScheduleSyncService } from './services/background-sync-service';
 import { AppRoot } from './app';
 import { StartupErrorScreen } from './screens/startup-error-screen';

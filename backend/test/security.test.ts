@@ -33,15 +33,13 @@ describe('writes refused by row rights', () => {
   });
 
   it('refuses a delegate inserting a session (403) and anon reading profiles (401)', async () => {
-    const ins = await alex
-      .from('sessions')
-      .insert({
-        title: 'x',
-        start_time: '2026-11-20T16:00:00Z',
-        end_time: '2026-11-20T17:00:00Z',
-        day_number: 1,
-        location: 'x',
-      });
+    const ins = await alex.from('sessions').insert({
+      title: 'x',
+      start_time: '2026-11-20T16:00:00Z',
+      end_time: '2026-11-20T17:00:00Z',
+      day_number: 1,
+      location: 'x',
+    });
     expect(ins.status).toBe(403);
     expect(ins.error?.code).toBe('42501');
     const anon = await clientFor(server).from('profiles').select('id').limit(1);

@@ -19,7 +19,6 @@ export interface CommitteeMember {
   detail: string;
 }
 
-
 /** The web map service's search link for a place's name and street address. */
 export function mapSearchLink(query: string): string {
   const base = envSetting('MAPS_WEB_URL', 'https://www.google.com');
@@ -94,7 +93,10 @@ export const safetyItems = (): GuideItem[] => [
   },
   {
     title: { en: 'Suicide Crisis Helpline', fr: "Ligne d'aide en cas de crise suicidaire" },
-    body: { en: 'Call or text 988 for confidential support.', fr: 'Appelez ou textez le 988 pour un soutien confidentiel.' },
+    body: {
+      en: 'Call or text 988 for confidential support.',
+      fr: 'Appelez ou textez le 988 pour un soutien confidentiel.',
+    },
     link: 'tel:988',
   },
   {
@@ -343,10 +345,12 @@ export const sponsorItems = (): GuideItem[] => [
   },
   {
     title: { en: 'Sponsor Directory', fr: 'Répertoire des commanditaires' },
-    body: { en: 'View all sponsors and partners online.', fr: 'Consultez tous les commanditaires et partenaires en ligne.' },
+    body: {
+      en: 'View all sponsors and partners online.',
+      fr: 'Consultez tous les commanditaires et partenaires en ligne.',
+    },
     get link() {
       return `${settings.conferenceSiteUrl}/partners`;
     },
   },
 ];
-

@@ -1,12 +1,37 @@
 import { useStore } from 'zustand';
 import type { AppLanguage } from './define-texts';
 import { commonTexts } from './texts/common';
+import { guideTexts } from './texts/guide';
+import { networkingTexts } from './texts/networking';
+import { authTexts } from './texts/auth';
+import { shellTexts } from './texts/shell';
+import { settingsTexts } from './texts/settings';
+import { lookTexts } from './texts/look';
+import { profileHolderTexts } from './texts/profile-holder';
+import { scheduleTexts } from './texts/schedule';
+import { notificationsTexts } from './texts/notifications';
+import { connectionsTexts } from './texts/connections';
 import { localeProvider } from '../providers/locale-provider';
 
 // Each area of the app declares its texts in its own file under ./texts and is listed here.
-const areas = [commonTexts] as const;
+const areas = [
+  commonTexts,
+  guideTexts,
+  networkingTexts,
+  authTexts,
+  shellTexts,
+  settingsTexts,
+  lookTexts,
+  profileHolderTexts,
+  scheduleTexts,
+  notificationsTexts,
+  connectionsTexts,
+] as const;
 
-type Merge<A extends readonly { en: object }[]> = A extends readonly [infer H extends { en: object }, ...infer R extends readonly { en: object }[]]
+type Merge<A extends readonly { en: object }[]> = A extends readonly [
+  infer H extends { en: object },
+  ...infer R extends readonly { en: object }[],
+]
   ? H['en'] & Merge<R>
   : unknown;
 

@@ -56,7 +56,8 @@ export const campusHome: { readonly center: LatLng; readonly zoom: number } = {
 
 function readPlaces(rows: typeof campus.places): MapLocation[] {
   return rows.map((row) => {
-    if (!(locationTypeOrder as string[]).includes(row.type)) throw new Error(`Unknown place kind ${row.type}`);
+    if (!(locationTypeOrder as string[]).includes(row.type))
+      throw new Error(`Unknown place kind ${row.type}`);
     return {
       id: row.id,
       name: row.name,

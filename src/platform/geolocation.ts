@@ -38,7 +38,10 @@ function fromCapacitor(state: CapPermission): LocationPermission {
 
 function capacitorGeolocation(): GeolocationPort {
   const plugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
-  const toPosition = (p: { coords: { latitude: number; longitude: number; accuracy: number }; timestamp: number }) => ({
+  const toPosition = (p: {
+    coords: { latitude: number; longitude: number; accuracy: number };
+    timestamp: number;
+  }) => ({
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy,
@@ -51,7 +54,12 @@ function capacitorGeolocation(): GeolocationPort {
         return true;
       } catch (error) {
         // Android reports switched-off location services as an error of the permission check.
-        if (String((error as Error)?.message ?? error).toLowerCase().includes('not enabled')) return false;
+        if (
+          String((error as Error)?.message ?? error)
+            .toLowerCase()
+            .includes('not enabled')
+        )
+          return false;
         throw error;
       }
     },
@@ -64,7 +72,9 @@ function capacitorGeolocation(): GeolocationPort {
       return fromCapacitor(status.location as CapPermission);
     },
     async getCurrentPosition(timeoutMs) {
-      const p = await (await plugin()).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
+      const p = await (
+        await plugin()
+      ).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: 0 });
       return toPosition(p);
     },
     watchPosition(onPosition, onError) {
@@ -108,7 +118,11 @@ function webGeolocation(): GeolocationPort {
       if (!navigator.permissions?.query) return 'unableToDetermine';
       const status = await navigator.permissions.query({ name: 'geolocation' });
       // A browser that was refused once does not ask again.
-      return status.state === 'granted' ? 'whileInUse' : status.state === 'denied' ? 'deniedForever' : 'denied';
+      return status.state === 'granted'
+        ? 'whileInUse'
+        : status.state === 'denied'
+          ? 'deniedForever'
+          : 'denied';
     },
     async requestPermission() {
       // Browsers prompt on the first position request.
@@ -121,10 +135,14 @@ function webGeolocation(): GeolocationPort {
     },
     getCurrentPosition: read,
     watchPosition(onPosition, onError) {
-      const id = geo().watchPosition((p) => onPosition(toPosition(p)), (e) => onError?.(e), {
-        enableHighAccuracy: true,
-        maximumAge: 0,
-      });
+      const id = geo().watchPosition(
+        (p) => onPosition(toPosition(p)),
+        (e) => onError?.(e),
+        {
+          enableHighAccuracy: true,
+          maximumAge: 0,
+        },
+      );
       return () => geo().clearWatch(id);
     },
     async openLocationSettings() {

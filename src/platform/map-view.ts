@@ -62,7 +62,14 @@ export function project(p: LatLng, zoom: number): { x: number; y: number } {
 }
 
 /** The zoom that fits a box into a view of `width` × `height` with an inset on every side. */
-export function zoomToFit(sw: LatLng, ne: LatLng, width: number, height: number, insetPx: number, maxZoom: number): number {
+export function zoomToFit(
+  sw: LatLng,
+  ne: LatLng,
+  width: number,
+  height: number,
+  insetPx: number,
+  maxZoom: number,
+): number {
   const a = project(sw, 0);
   const b = project(ne, 0);
   const spanX = Math.abs(b.x - a.x);

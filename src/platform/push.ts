@@ -28,12 +28,7 @@ export interface PushPort {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-function toMessage(raw: {
-  id?: string;
-  title?: string;
-  body?: string;
-  data?: unknown;
-}): PushMessage {
+function toMessage(raw: { id?: string; title?: string; body?: string; data?: unknown }): PushMessage {
   const data: Record<string, string> = {};
   if (raw.data && typeof raw.data === 'object') {
     for (const [k, v] of Object.entries(raw.data as Record<string, unknown>)) {
@@ -43,9 +38,10 @@ function toMessage(raw: {
   return { messageId: raw.id, title: raw.title, body: raw.body, data };
 }
 
+const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
 /** Phone: @capacitor-firebase/messaging; the native side reads the project's google-services.json. */
 function capacitorPush(): PushPort {
-  const plugin = () => import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
   let initialMessage: PushMessage | null = null;
   let initialTaken = false;
   return {
@@ -101,9 +97,10 @@ function capacitorPush(): PushPort {
   };
 }
 
+const unavailable = () => Promise.reject(new UnavailableError('Push messaging'));
+
 /** Browser: there is no push service; every call reports that, so start-up takes its failure path. */
 export function webPush(): PushPort {
-  const unavailable = () => Promise.reject(new UnavailableError('Push messaging'));
   return {
     initializeApp: unavailable,
     registerBackgroundHandler() {},
@@ -116,4 +113,14 @@ export function webPush(): PushPort {
   };
 }
 
-export const pushPort = lazyPort(capacitorPush, webPush);
+let override: PushPort | null = null;
+const platformPush = lazyPort(capacitorPush, webPush);
+
+export function pushPort(): PushPort {
+  return override ?? platformPush();
+}
+
+/** Swaps the port (tests). */
+export function setPushPort(port: PushPort | null): void {
+  override = port;
+}

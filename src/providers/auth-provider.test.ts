@@ -13,7 +13,15 @@ const STORAGE_KEY = 'sb-backend-auth-token';
 const USER_ID = '10000000-0000-4000-8000-000000000003';
 
 function user(id = USER_ID) {
-  return { id, aud: 'authenticated', role: 'authenticated', email: 'alex.chen@example.org', app_metadata: {}, user_metadata: {}, created_at: '2026-11-01T00:00:00Z' };
+  return {
+    id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: 'alex.chen@example.org',
+    app_metadata: {},
+    user_metadata: {},
+    created_at: '2026-11-01T00:00:00Z',
+  };
 }
 
 function session(expiresInSeconds: number, token = 'access-1') {
@@ -41,7 +49,10 @@ function memoryStorage(initial: Record<string, string> = {}) {
 const fakeFetch: typeof fetch = async (input) => {
   const url = String(input instanceof Request ? input.url : input);
   if (url.includes('/token?grant_type=refresh_token')) {
-    return new Response(JSON.stringify(session(3600, 'access-2')), { status: 200, headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify(session(3600, 'access-2')), {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+    });
   }
   if (url.includes('/logout')) return new Response(null, { status: 204 });
   return new Response('{}', { status: 404 });
@@ -54,7 +65,13 @@ function start(stored?: object) {
   authStateProvider.setState({ latest: null });
   const storage = memoryStorage(stored ? { [STORAGE_KEY]: JSON.stringify(stored) } : {});
   client = createClient(URL, 'anon', {
-    auth: { storage, storageKey: STORAGE_KEY, autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
+    auth: {
+      storage,
+      storageKey: STORAGE_KEY,
+      autoRefreshToken: false,
+      persistSession: true,
+      detectSessionInUrl: false,
+    },
     global: { fetch: fakeFetch },
   });
   unbind = bindAuthState(client.auth);
@@ -67,7 +84,12 @@ async function settled(predicate: () => boolean) {
 
 const read = () => {
   const s = authStateProvider.getState();
-  return { known: authKnownProvider(s), signedIn: isSignedInProvider(s), userId: currentUserIdProvider(s), event: s.latest?.event };
+  return {
+    known: authKnownProvider(s),
+    signedIn: isSignedInProvider(s),
+    userId: currentUserIdProvider(s),
+    event: s.latest?.event,
+  };
 };
 
 afterEach(() => {
@@ -97,7 +119,9 @@ describe('authentication state', () => {
     const c = start(session(3600));
     await settled(() => read().known);
     const seen: string[] = [];
-    const stop = authStateProvider.subscribe((s) => seen.push(`${s.latest?.event}:${currentUserIdProvider(s)}`));
+    const stop = authStateProvider.subscribe((s) =>
+      seen.push(`${s.latest?.event}:${currentUserIdProvider(s)}`),
+    );
     await c.auth.refreshSession();
     stop();
     expect(seen).toContain(`TOKEN_REFRESHED:${USER_ID}`);

@@ -1,13 +1,53 @@
-import { createStore } from 'zustand';
+import { createStore, useStore } from 'zustand';
 import type { AppLanguage } from '../l10n/define-texts';
+import { prefs } from '../platform/preferences';
+
+export const LOCALE_KEY = 'app_locale';
 
 export interface LocaleState {
   locale: AppLanguage;
-  setLocale(locale: AppLanguage): void;
+  /** Sets the language, then stores its code under "app_locale"; resolves when stored. */
+  setLocale(locale: AppLanguage): Promise<void>;
+  /** English -> French, anything else -> English. */
+  toggle(): Promise<void>;
+  /** Reads the stored language once; later calls return the same load. */
+  load(): Promise<void>;
 }
 
-/** The app's own language setting (English by default). */
-export const localeProvider = createStore<LocaleState>((set) => ({
-  locale: 'en',
-  setLocale: (locale) => set({ locale }),
-}));
+export function createLocaleStore() {
+  let loading: Promise<void> | null = null;
+  let setByUser = false;
+  return createStore<LocaleState>((set, get) => ({
+    locale: 'en',
+    async setLocale(locale) {
+      setByUser = true;
+      set({ locale });
+      await prefs.setString(LOCALE_KEY, locale);
+    },
+    toggle() {
+      return get().setLocale(get().locale === 'en' ? 'fr' : 'en');
+    },
+    load() {
+      loading ??= (async () => {
+        try {
+          const stored = await prefs.getString(LOCALE_KEY);
+          if ((stored === 'en' || stored === 'fr') && !setByUser) set({ locale: stored });
+        } catch {
+          // An unreadable store leaves English in force.
+        }
+      })();
+      return loading;
+    },
+  }));
+}
+
+/** The app's own language setting (English by default), never the device's. */
+export const localeProvider = createLocaleStore();
+
+/** The notifier's operations. */
+export const LocaleNotifier = {
+  setLocale: (locale: AppLanguage) => localeProvider.getState().setLocale(locale),
+  toggle: () => localeProvider.getState().toggle(),
+};
+
+export const useLocale = () => useStore(localeProvider, (s) => s.locale);

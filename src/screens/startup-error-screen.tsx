@@ -11,8 +11,8 @@ export function StartupErrorScreen({ error }: { error: unknown }) {
       <h1>Velmora 2026 cannot start</h1>
       {missing ? (
         <p>
-          The configuration value <code>{missing}</code> is missing or empty. Add it to the{' '}
-          <code>.env</code> file and rebuild the app.
+          The configuration value <code>{missing}</code> is missing or empty. Add it to the <code>.env</code>{' '}
+          file and rebuild the app.
         </p>
       ) : (
         <p>{error instanceof Error ? error.message : String(error)}</p>

@@ -8,7 +8,11 @@ const destination = { latitude: 45.5005, longitude: -110.4988 };
 
 function withKey(key: string | null) {
   vi.spyOn(env, 'appEnv').mockReturnValue(
-    readEnv({ SUPABASE_URL: 'http://x', SUPABASE_ANON_KEY: 'k', ...(key === null ? {} : { GOOGLE_MAPS_API_KEY: key }) }),
+    readEnv({
+      SUPABASE_URL: 'http://x',
+      SUPABASE_ANON_KEY: 'k',
+      ...(key === null ? {} : { GOOGLE_MAPS_API_KEY: key }),
+    }),
   );
 }
 
@@ -22,7 +26,10 @@ const okReply = {
           distance: { text: '0.2 km' },
           duration: { text: '3 mins' },
           steps: [
-            { html_instructions: 'Head <b>north</b>&nbsp;on  <div style="x">Main St</div>', distance: { text: '50 m' } },
+            {
+              html_instructions: 'Head <b>north</b>&nbsp;on  <div style="x">Main St</div>',
+              distance: { text: '50 m' },
+            },
             { html_instructions: 'Arrive' },
           ],
         },
@@ -106,8 +113,19 @@ describe('walkingRoute', () => {
     ['empty legs', 200, { status: 'OK', routes: [{ overview_polyline: { points: '' }, legs: [] }] }],
     ['no overview line', 200, { status: 'OK', routes: [{ legs: [leg] }] }],
     ['no steps', 200, { status: 'OK', routes: [{ overview_polyline: { points: '' }, legs: [{}] }] }],
-    ['a malformed line', 200, { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF' }, legs: [leg] }] }],
-    ['instruction of the wrong type', 200, { status: 'OK', routes: [{ overview_polyline: { points: '' }, legs: [{ steps: [{ html_instructions: 5 }] }] }] }],
+    [
+      'a malformed line',
+      200,
+      { status: 'OK', routes: [{ overview_polyline: { points: '_p~iF' }, legs: [leg] }] },
+    ],
+    [
+      'instruction of the wrong type',
+      200,
+      {
+        status: 'OK',
+        routes: [{ overview_polyline: { points: '' }, legs: [{ steps: [{ html_instructions: 5 }] }] }],
+      },
+    ],
     ['malformed JSON', 200, '{"status": "OK", '],
     ['a JSON list', 200, '[]'],
   ])('gives no route for %s', async (_name, status, body) => {
@@ -128,7 +146,9 @@ describe('walkingRoute', () => {
     withKey('k');
     const fetchImpl = vi.fn(
       (_url: unknown, init?: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
     ) as unknown as typeof fetch;
     const pending = DirectionsService.walkingRoute(origin, destination, fetchImpl);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -137,7 +157,9 @@ describe('walkingRoute', () => {
   });
 
   it('reads a key given only as MAPS_API_KEY, and none when GOOGLE_MAPS_API_KEY is present but empty', () => {
-    vi.spyOn(env, 'appEnv').mockReturnValue(readEnv({ SUPABASE_URL: 'x', SUPABASE_ANON_KEY: 'k', MAPS_API_KEY: 'm' }));
+    vi.spyOn(env, 'appEnv').mockReturnValue(
+      readEnv({ SUPABASE_URL: 'x', SUPABASE_ANON_KEY: 'k', MAPS_API_KEY: 'm' }),
+    );
     expect(DirectionsService.hasApiKey).toBe(true);
     vi.spyOn(env, 'appEnv').mockReturnValue(
       readEnv({ SUPABASE_URL: 'x', SUPABASE_ANON_KEY: 'k', GOOGLE_MAPS_API_KEY: '', MAPS_API_KEY: 'm' }),

@@ -159,6 +159,10 @@ export const DirectionsService = {
 
   /** Plain text of an instruction with markup. */
   _stripHtml(html: string): string {
-    return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
+    return html
+      .replace(/<[^>]*>/g, ' ')
+      .replace(/&nbsp;/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
   },
 };

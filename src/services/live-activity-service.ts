@@ -1,4 +1,4 @@
-/** The running-session live activity (a no-op where the platform has none). */
+/** The running-session live activity: the platform has none, so this does nothing. */
 export const LiveActivityService = {
   async initialize(): Promise<void> {},
 };

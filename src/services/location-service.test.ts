@@ -31,11 +31,31 @@ describe('LocationService.currentPosition', () => {
     ['granted', { permission: 'whileInUse' }, null, false],
     ['granted always', { permission: 'always' }, null, false],
     ['first use, granted at the prompt', { permission: 'denied', requested: 'whileInUse' }, null, true],
-    ['first use, refused at the prompt', { permission: 'denied', requested: 'denied' }, LocationError.permissionDenied, true],
-    ['refused at the prompt for good', { permission: 'denied', requested: 'deniedForever' }, LocationError.permissionDeniedForever, true],
-    ['refused for good: no prompt', { permission: 'deniedForever' }, LocationError.permissionDeniedForever, false],
+    [
+      'first use, refused at the prompt',
+      { permission: 'denied', requested: 'denied' },
+      LocationError.permissionDenied,
+      true,
+    ],
+    [
+      'refused at the prompt for good',
+      { permission: 'denied', requested: 'deniedForever' },
+      LocationError.permissionDeniedForever,
+      true,
+    ],
+    [
+      'refused for good: no prompt',
+      { permission: 'deniedForever' },
+      LocationError.permissionDeniedForever,
+      false,
+    ],
     ['undeterminable permission: reads anyway', { permission: 'unableToDetermine' }, null, false],
-    ['undeterminable and the read fails', { permission: 'unableToDetermine', position: () => Promise.reject(new Error('x')) }, LocationError.failed, false],
+    [
+      'undeterminable and the read fails',
+      { permission: 'unableToDetermine', position: () => Promise.reject(new Error('x')) },
+      LocationError.failed,
+      false,
+    ],
   ])('%s', async (_name, opts, error, prompted) => {
     const port = fakePort(opts);
     setGeolocationPort(port);
@@ -63,7 +83,10 @@ describe('LocationService.currentPosition', () => {
 
 describe('distanceBetween', () => {
   it('measures about 111 km per degree of latitude', () => {
-    const d = LocationService.distanceBetween({ latitude: 45, longitude: -110 }, { latitude: 46, longitude: -110 });
+    const d = LocationService.distanceBetween(
+      { latitude: 45, longitude: -110 },
+      { latitude: 46, longitude: -110 },
+    );
     expect(d).toBeGreaterThan(111_000);
     expect(d).toBeLessThan(111_300);
   });

@@ -50,7 +50,10 @@ export const LocationService = {
       if (permission === 'denied') permission = await port.requestPermission();
       if (permission === 'deniedForever') return LocationResult.err(LocationError.permissionDeniedForever);
       if (permission === 'denied') return LocationResult.err(LocationError.permissionDenied);
-      const position = await withTimeLimit(port.getCurrentPosition(POSITION_TIME_LIMIT_MS), POSITION_TIME_LIMIT_MS);
+      const position = await withTimeLimit(
+        port.getCurrentPosition(POSITION_TIME_LIMIT_MS),
+        POSITION_TIME_LIMIT_MS,
+      );
       return LocationResult.ok(position);
     } catch {
       return LocationResult.err(LocationError.failed);
@@ -68,7 +71,8 @@ export const LocationService = {
     const dLat = (b.latitude - a.latitude) * rad;
     const dLng = (b.longitude - a.longitude) * rad;
     const h =
-      Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+      Math.sin(dLat / 2) ** 2 +
+      Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
     return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
   },
 

@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { isNativePlatform } from '../platform/runtime';
 import { mapsApiKey } from '../services/directions-service';
 import { project, zoomToFit, type MapController, type MapViewProps } from '../platform/map-view';
@@ -97,7 +104,10 @@ function VectorMap(props: MapViewProps) {
       animateToBounds: (sw, ne, inset) => {
         const { width, height } = sizeRef.current;
         const zoom = zoomToFit(sw, ne, width, height, inset, maxZoom);
-        const center = { latitude: (sw.latitude + ne.latitude) / 2, longitude: (sw.longitude + ne.longitude) / 2 };
+        const center = {
+          latitude: (sw.latitude + ne.latitude) / 2,
+          longitude: (sw.longitude + ne.longitude) / 2,
+        };
         return animate(center, zoom);
       },
     };
@@ -121,7 +131,11 @@ function VectorMap(props: MapViewProps) {
     if (animation.current) cancelAnimationFrame(animation.current);
     if (pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
-      gesture.current = { moved: true, startDist: Math.hypot(a.x - b.x, a.y - b.y), startZoom: cameraRef.current.zoom };
+      gesture.current = {
+        moved: true,
+        startDist: Math.hypot(a.x - b.x, a.y - b.y),
+        startZoom: cameraRef.current.zoom,
+      };
     } else gesture.current = { moved: false };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
@@ -131,7 +145,12 @@ function VectorMap(props: MapViewProps) {
     if (pointers.current.size === 2 && gesture.current.startDist) {
       const [a, b] = [...pointers.current.values()];
       const dist = Math.hypot(a.x - b.x, a.y - b.y);
-      setCamera((c) => ({ ...c, zoom: clampZoom((gesture.current!.startZoom ?? c.zoom) + Math.log2(dist / gesture.current!.startDist!)) }));
+      setCamera((c) => ({
+        ...c,
+        zoom: clampZoom(
+          (gesture.current!.startZoom ?? c.zoom) + Math.log2(dist / gesture.current!.startDist!),
+        ),
+      }));
       return;
     }
     const dx = e.clientX - prev.x;
@@ -166,8 +185,8 @@ function VectorMap(props: MapViewProps) {
     const out: { x1: number; y1: number; x2: number; y2: number }[] = [];
     const scale = 2 ** (camera.zoom - Math.floor(camera.zoom));
     const step = gridStep * scale;
-    const offX = ((size.width / 2 - origin.x) % step + step) % step;
-    const offY = ((size.height / 2 - origin.y) % step + step) % step;
+    const offX = (((size.width / 2 - origin.x) % step) + step) % step;
+    const offY = (((size.height / 2 - origin.y) % step) + step) % step;
     for (let x = offX; x < size.width; x += step) out.push({ x1: x, y1: 0, x2: x, y2: size.height });
     for (let y = offY; y < size.height; y += step) out.push({ x1: 0, y1: y, x2: size.width, y2: y });
     return out;
@@ -184,7 +203,14 @@ function VectorMap(props: MapViewProps) {
       aria-label={props.label}
       data-zoom={camera.zoom.toFixed(2)}
       data-center={`${camera.center.latitude.toFixed(5)},${camera.center.longitude.toFixed(5)}`}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: ground, touchAction: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        background: ground,
+        touchAction: 'none',
+      }}
     >
       <svg
         width={size.width}
@@ -204,7 +230,12 @@ function VectorMap(props: MapViewProps) {
           <polyline
             key={line.id}
             data-testid={`map-line-${line.id}`}
-            points={line.points.map((p) => { const s = toScreen(p); return `${s.x},${s.y}`; }).join(' ')}
+            points={line.points
+              .map((p) => {
+                const s = toScreen(p);
+                return `${s.x},${s.y}`;
+              })
+              .join(' ')}
             fill="none"
             stroke={line.color}
             strokeWidth={line.width}
@@ -265,38 +296,43 @@ function VectorMap(props: MapViewProps) {
               </span>
             )}
             <svg viewBox="0 0 28 36" width={28} height={36} aria-hidden>
-              <path d="M14 35C14 35 2 21.5 2 13.5a12 12 0 0 1 24 0C26 21.5 14 35 14 35z" fill={pinColor(m.hue)} stroke="rgba(0,0,0,0.35)" />
+              <path
+                d="M14 35C14 35 2 21.5 2 13.5a12 12 0 0 1 24 0C26 21.5 14 35 14 35z"
+                fill={pinColor(m.hue)}
+                stroke="rgba(0,0,0,0.35)"
+              />
               <circle cx={14} cy={13.5} r={4.5} fill="rgba(0,0,0,0.35)" />
             </svg>
           </button>
         );
       })}
-      {info && (() => {
-        const s = toScreen(info.position);
-        return (
-          <div
-            className="vector-map-info"
-            role="status"
-            style={{
-              position: 'absolute',
-              left: s.x,
-              top: s.y - 40,
-              transform: 'translate(-50%, -100%)',
-              background: dark ? '#2a2238' : '#fff',
-              color: labelInk,
-              borderRadius: 8,
-              padding: '6px 10px',
-              boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-              maxWidth: 220,
-              fontSize: 12,
-              pointerEvents: 'none',
-            }}
-          >
-            <strong style={{ display: 'block' }}>{info.title}</strong>
-            <span>{info.snippet}</span>
-          </div>
-        );
-      })()}
+      {info &&
+        (() => {
+          const s = toScreen(info.position);
+          return (
+            <div
+              className="vector-map-info"
+              role="status"
+              style={{
+                position: 'absolute',
+                left: s.x,
+                top: s.y - 40,
+                transform: 'translate(-50%, -100%)',
+                background: dark ? '#2a2238' : '#fff',
+                color: labelInk,
+                borderRadius: 8,
+                padding: '6px 10px',
+                boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+                maxWidth: 220,
+                fontSize: 12,
+                pointerEvents: 'none',
+              }}
+            >
+              <strong style={{ display: 'block' }}>{info.title}</strong>
+              <span>{info.snippet}</span>
+            </div>
+          );
+        })()}
     </div>
   );
 }

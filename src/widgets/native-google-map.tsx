@@ -44,7 +44,11 @@ export function NativeGoogleMap(props: MapViewProps & { apiKey: string }) {
       await created.setOnMapClickListener(() => handlers.current.onMapTap());
       const controller: MapController = {
         animateTo: (center, zoom) =>
-          created.setCamera({ coordinate: { lat: center.latitude, lng: center.longitude }, zoom, animate: !props.reducedMotion }),
+          created.setCamera({
+            coordinate: { lat: center.latitude, lng: center.longitude },
+            zoom,
+            animate: !props.reducedMotion,
+          }),
         animateToBounds: (sw, ne, inset) =>
           created.fitBounds(
             {

@@ -51,7 +51,11 @@ export const directionsRoute: Route = {
     const origin = parsePoint(ctx.query.get('origin'));
     const destination = parsePoint(ctx.query.get('destination'));
     if (!ctx.query.get('key')) {
-      sendJson(ctx.res, 200, { status: 'REQUEST_DENIED', error_message: 'The provided API key is invalid.', routes: [] });
+      sendJson(ctx.res, 200, {
+        status: 'REQUEST_DENIED',
+        error_message: 'The provided API key is invalid.',
+        routes: [],
+      });
       return;
     }
     if (!origin || !destination || ctx.query.get('mode') !== 'walking') {
@@ -76,7 +80,10 @@ export const directionsRoute: Route = {
             legs: [
               {
                 distance: { text: text(total), value: total },
-                duration: { text: `${Math.max(1, Math.round(total / 80))} mins`, value: Math.round(total / 1.33) },
+                duration: {
+                  text: `${Math.max(1, Math.round(total / 80))} mins`,
+                  value: Math.round(total / 1.33),
+                },
                 steps: [
                   {
                     html_instructions: `Head <b>${northward ? 'north' : 'south'}</b> on&nbsp;Campus Walk`,

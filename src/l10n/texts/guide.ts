@@ -92,7 +92,8 @@ export const guideTexts = defineTexts({
     guideSponsorsTitle: 'Commanditaires et partenaires',
     guideSponsorsSubtitle: 'Visitez les kiosques · gagnez des points',
     guideCommittee: 'Comité organisateur',
-    guideCommitteeLegend: '✚ Formation en premiers soins · Nx Formation à la naloxone · [EN / FR] Langues parlées',
+    guideCommitteeLegend:
+      '✚ Formation en premiers soins · Nx Formation à la naloxone · [EN / FR] Langues parlées',
     guideCallNow: 'Appeler maintenant',
     guideLearnMore: 'En savoir plus',
     guideUrgent: 'URGENT',
@@ -101,6 +102,7 @@ export const guideTexts = defineTexts({
     guideHotel: 'HÔTEL',
     guideDiscord: 'DISCORD',
     guideCannotOpen: (address: string) => `Ce lien ne peut pas être ouvert sur cet appareil. ${address}`,
-    guideCannotDial: (number: string) => `Les appels ne sont pas disponibles sur cet appareil. Composez le ${number} manuellement.`,
+    guideCannotDial: (number: string) =>
+      `Les appels ne sont pas disponibles sur cet appareil. Composez le ${number} manuellement.`,
   },
 });

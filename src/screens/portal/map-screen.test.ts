@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _filteredLocations, _groupedLocations, _typeLabel, accessibilityCount, chipKinds, routeBounds } from './map-screen';
+import {
+  _filteredLocations,
+  _groupedLocations,
+  _typeLabel,
+  accessibilityCount,
+  chipKinds,
+  routeBounds,
+} from './map-screen';
 import { campusLocations, LocationType, type MapLocation } from '../../models/map-location';
 import { AppLocalizations } from '../../l10n/app-localizations';
 
@@ -21,12 +28,20 @@ describe('campus places', () => {
 
   it('offers the chips All, Venues, Food & Drink and Explore Spots', () => {
     const en = AppLocalizations.of('en');
-    expect(chipKinds(campusLocations).map((k) => _typeLabel(en, k))).toEqual(['Venues', 'Food & Drink', 'Explore Spots']);
+    expect(chipKinds(campusLocations).map((k) => _typeLabel(en, k))).toEqual([
+      'Venues',
+      'Food & Drink',
+      'Explore Spots',
+    ]);
   });
 
   it('names the chips in French but keeps the English group headers', () => {
     const fr = AppLocalizations.of('fr');
-    expect(chipKinds(campusLocations).map((k) => _typeLabel(fr, k))).toEqual(['Lieux', 'Restauration', 'À explorer']);
+    expect(chipKinds(campusLocations).map((k) => _typeLabel(fr, k))).toEqual([
+      'Lieux',
+      'Restauration',
+      'À explorer',
+    ]);
     expect(_groupedLocations(campusLocations).map((g) => g.label.toUpperCase())).toEqual([
       'VENUES',
       'FOOD & DRINK',
@@ -70,6 +85,9 @@ describe('routeBounds', () => {
         { latitude: 45.51, longitude: -110.52 },
         { latitude: 45.49, longitude: -110.49 },
       ]),
-    ).toEqual({ southWest: { latitude: 45.49, longitude: -110.52 }, northEast: { latitude: 45.51, longitude: -110.49 } });
+    ).toEqual({
+      southWest: { latitude: 45.49, longitude: -110.52 },
+      northEast: { latitude: 45.51, longitude: -110.49 },
+    });
   });
 });

@@ -54,7 +54,9 @@ export function _filteredLocations(places: readonly MapLocation[], kind: Locatio
 }
 
 /** Groups by the kind's English label, in order of each group's first place. */
-export function _groupedLocations(places: readonly MapLocation[]): { label: string; places: MapLocation[] }[] {
+export function _groupedLocations(
+  places: readonly MapLocation[],
+): { label: string; places: MapLocation[] }[] {
   const groups = new Map<string, MapLocation[]>();
   for (const place of places) {
     const label = locationTypeConfigs[place.type].label;
@@ -110,7 +112,12 @@ function makeControllerCompleter() {
  * Opens an address outside the app; when it cannot be opened, the fallback is opened instead, and
  * with no fallback the delegate is told (with the address, so it can be used by hand).
  */
-async function launchExternal(url: string, fallback: string | null, tell: (message: string) => void, t: AppLocalizations) {
+async function launchExternal(
+  url: string,
+  fallback: string | null,
+  tell: (message: string) => void,
+  t: AppLocalizations,
+) {
   const launcher = launcherPort();
   if (await launcher.canOpen(url)) {
     if (await launcher.open(url)) return;
@@ -149,7 +156,8 @@ export default function MapScreen() {
   // The first visit asks for the position (and so the permission); errors stay silent here.
   useEffect(() => {
     void LocationService.currentPosition().then((result) => {
-      if (mounted.current && result.position) setMyLocation(latLng(result.position.latitude, result.position.longitude));
+      if (mounted.current && result.position)
+        setMyLocation(latLng(result.position.latitude, result.position.longitude));
     });
   }, []);
 
@@ -205,7 +213,10 @@ export default function MapScreen() {
     const texts = currentL10n();
     const result = await LocationService.currentPosition();
     const route = result.position
-      ? await DirectionsService.walkingRoute(latLng(result.position.latitude, result.position.longitude), place.position)
+      ? await DirectionsService.walkingRoute(
+          latLng(result.position.latitude, result.position.longitude),
+          place.position,
+        )
       : null;
     if (route && mounted.current) {
       setRouteLines([{ id: 'route', points: route.points, color: ROUTE_COLOR, width: 5 }]);
@@ -330,11 +341,18 @@ export default function MapScreen() {
         </div>
       </IonContent>
 
-      <MapSheet isOpen={sheetPlace != null} onDismiss={() => setSheetPlace(null)} label={sheetPlace?.name ?? ''}>
+      <MapSheet
+        isOpen={sheetPlace != null}
+        onDismiss={() => setSheetPlace(null)}
+        label={sheetPlace?.name ?? ''}
+      >
         {sheetPlace && (
           <div className="map-place-sheet">
             <div className="map-place-sheet-head">
-              <span className="map-kind-tile large" style={{ background: locationTypeConfigs[sheetPlace.type].color }}>
+              <span
+                className="map-kind-tile large"
+                style={{ background: locationTypeConfigs[sheetPlace.type].color }}
+              >
                 <Icon src={locationTypeConfigs[sheetPlace.type].icon} size={22} color="#fff" />
               </span>
               <h2>{sheetPlace.name}</h2>
@@ -356,14 +374,33 @@ export default function MapScreen() {
         )}
       </MapSheet>
 
-      <MapSheet isOpen={chooserPlace != null} onDismiss={() => setChooserPlace(null)} label={chooserPlace?.name ?? ''}>
+      <MapSheet
+        isOpen={chooserPlace != null}
+        onDismiss={() => setChooserPlace(null)}
+        label={chooserPlace?.name ?? ''}
+      >
         {chooserPlace && (
           <div className="map-chooser">
             <h2>{t.mapDirectionsTo(chooserPlace.name)}</h2>
-            <ChooserTile icon={mapIcon} color="#7B5EA8" label={t.mapAppleMaps} onTap={() => void chooseDirection('apple', chooserPlace)} />
-            <ChooserTile icon={directionsIcon} color="#6B8EB5" label={t.mapGoogleMaps} onTap={() => void chooseDirection('google', chooserPlace)} />
+            <ChooserTile
+              icon={mapIcon}
+              color="#7B5EA8"
+              label={t.mapAppleMaps}
+              onTap={() => void chooseDirection('apple', chooserPlace)}
+            />
+            <ChooserTile
+              icon={directionsIcon}
+              color="#6B8EB5"
+              label={t.mapGoogleMaps}
+              onTap={() => void chooseDirection('google', chooserPlace)}
+            />
             {DirectionsService.hasApiKey && (
-              <ChooserTile icon={walkIcon} color="#C56B9B" label={t.mapPreviewRoute} onTap={() => void chooseDirection('inApp', chooserPlace)} />
+              <ChooserTile
+                icon={walkIcon}
+                color="#C56B9B"
+                label={t.mapPreviewRoute}
+                onTap={() => void chooseDirection('inApp', chooserPlace)}
+              />
             )}
             <div style={{ height: 8 }} />
           </div>
@@ -410,7 +447,13 @@ export default function MapScreen() {
   );
 }
 
-function FilterChip(props: { icon: string; selected: boolean; label: string; color?: string; onTap: () => void }) {
+function FilterChip(props: {
+  icon: string;
+  selected: boolean;
+  label: string;
+  color?: string;
+  onTap: () => void;
+}) {
   const color = props.color ?? 'var(--vm-primary, #7b5ea8)';
   return (
     <button
@@ -427,7 +470,15 @@ function FilterChip(props: { icon: string; selected: boolean; label: string; col
   );
 }
 
-function LocationCard({ place, selected, onTap }: { place: MapLocation; selected: boolean; onTap: () => void }) {
+function LocationCard({
+  place,
+  selected,
+  onTap,
+}: {
+  place: MapLocation;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const config = locationTypeConfigs[place.type];
   return (
     <GlassCard padding={0} radius={12} margin="0 0 6px" borderColor={selected ? config.color : undefined}>
@@ -445,7 +496,17 @@ function LocationCard({ place, selected, onTap }: { place: MapLocation; selected
   );
 }
 
-function ChooserTile({ icon, color, label, onTap }: { icon: string; color: string; label: string; onTap: () => void }) {
+function ChooserTile({
+  icon,
+  color,
+  label,
+  onTap,
+}: {
+  icon: string;
+  color: string;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="map-chooser-tile" onClick={onTap}>
       <Icon src={icon} size={24} color={color} />

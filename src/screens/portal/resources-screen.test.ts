@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { _toggle } from './resources-screen';
-import { committee, safetyItems, transportItems, wellnessItems, diningItems, conductItems, sponsorItems } from '../../config/event-guide';
+import {
+  committee,
+  safetyItems,
+  transportItems,
+  wellnessItems,
+  diningItems,
+  conductItems,
+  sponsorItems,
+} from '../../config/event-guide';
 import { initials } from '../../models/profile';
 
 describe('event guide', () => {
@@ -11,10 +19,19 @@ describe('event guide', () => {
   });
 
   it('has the sections in their sizes, with exactly the two urgent safety entries', () => {
-    expect([safetyItems(), wellnessItems(), diningItems(), transportItems(), conductItems(), sponsorItems()].map((s) => s.length)).toEqual([
-      10, 6, 2, 11, 5, 3,
-    ]);
-    const urgent = [safetyItems(), wellnessItems(), diningItems(), transportItems(), conductItems(), sponsorItems()]
+    expect(
+      [safetyItems(), wellnessItems(), diningItems(), transportItems(), conductItems(), sponsorItems()].map(
+        (s) => s.length,
+      ),
+    ).toEqual([10, 6, 2, 11, 5, 3]);
+    const urgent = [
+      safetyItems(),
+      wellnessItems(),
+      diningItems(),
+      transportItems(),
+      conductItems(),
+      sponsorItems(),
+    ]
       .flat()
       .filter((i) => i.urgent)
       .map((i) => i.title.en);

@@ -68,7 +68,14 @@ export default function ResourcesScreen() {
   const tell = (message: string) => void presentToast({ message, duration: 4000, position: 'bottom' });
   const open = (link: string) => void _openLink(link, tell);
 
-  const sections: { key: SectionKey; accent: string; icon: string; title: string; subtitle: string; body: ReactNode }[] = [
+  const sections: {
+    key: SectionKey;
+    accent: string;
+    icon: string;
+    title: string;
+    subtitle: string;
+    body: ReactNode;
+  }[] = [
     {
       key: 'safety',
       accent: RED,
@@ -156,21 +163,33 @@ export default function ResourcesScreen() {
       <IonContent fullscreen>
         <div className="guide-page">
           <header className="guide-top">
-            <GlassBackButton onTap={() => (router.canGoBack() ? router.goBack() : router.push('/portal', 'back'))} />
+            <GlassBackButton
+              onTap={() => (router.canGoBack() ? router.goBack() : router.push('/portal', 'back'))}
+            />
             <div>
               <div className="guide-overline">{t.guideOverline}</div>
               <h1 className="guide-title">{t.guideTitle}</h1>
             </div>
           </header>
 
-          <GlassCard padding={16} radius={18} tintColor={RED} tintOpacity={dark ? 0.22 : 0.12} margin="0 0 12px">
+          <GlassCard
+            padding={16}
+            radius={18}
+            tintColor={RED}
+            tintOpacity={dark ? 0.22 : 0.12}
+            margin="0 0 12px"
+          >
             <div className="guide-emergency">
               <span className="guide-emergency-icon">
                 <Icon src={warningIcon} size={22} color="#fff" />
               </span>
               <div>
                 <h2>{t.guideNeedHelp}</h2>
-                <button type="button" className="guide-emergency-line" onClick={() => open(`tel:${guideContacts.emergencyNumber}`)}>
+                <button
+                  type="button"
+                  className="guide-emergency-line"
+                  onClick={() => open(`tel:${guideContacts.emergencyNumber}`)}
+                >
                   {t.guideEmergencyLine(guideContacts.emergencyNumber, guideContacts.infoLine)}
                 </button>
               </div>
@@ -212,7 +231,14 @@ export default function ResourcesScreen() {
 }
 
 function SectionCard(props: {
-  section: { key: SectionKey; accent: string; icon: string; title: string; subtitle: string; body: ReactNode };
+  section: {
+    key: SectionKey;
+    accent: string;
+    icon: string;
+    title: string;
+    subtitle: string;
+    body: ReactNode;
+  };
   open: boolean;
   onToggle: () => void;
 }) {
@@ -243,7 +269,13 @@ function SectionCard(props: {
   );
 }
 
-function Items(props: { items: GuideItem[]; language: 'en' | 'fr'; t: AppLocalizations; dark: boolean; open: (link: string) => void }) {
+function Items(props: {
+  items: GuideItem[];
+  language: 'en' | 'fr';
+  t: AppLocalizations;
+  dark: boolean;
+  open: (link: string) => void;
+}) {
   const { t, dark, language } = props;
   return (
     <>
@@ -272,7 +304,12 @@ function Items(props: { items: GuideItem[]; language: 'en' | 'fr'; t: AppLocaliz
           : {};
         return (
           <div key={item.title.en} className="guide-item-wrap" data-urgent={item.urgent ? 'true' : undefined}>
-            <AnimatedGlassCard padding={14} radius={14} onTap={link ? () => props.open(link) : undefined} {...urgentProps}>
+            <AnimatedGlassCard
+              padding={14}
+              radius={14}
+              onTap={link ? () => props.open(link) : undefined}
+              {...urgentProps}
+            >
               {content}
             </AnimatedGlassCard>
           </div>

@@ -1,0 +1,428 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { QRCodeSVG } from 'qrcode.react';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { chromiumPath } from './chromium';
+import { appUrl, E2E_BACKEND_PORT } from './ports';
+import { SESSION_STORAGE_KEY } from './session';
+
+const shots = '/tmp/shots/connections';
+const RILEY = {
+  email: 'riley.novak@example.org',
+  id: '10000000-0000-4000-8000-000000000008',
+  name: 'Riley Novak',
+};
+const JAMIE = {
+  email: 'jamie.singh@example.org',
+  id: '10000000-0000-4000-8000-000000000009',
+  name: 'Jamie Singh',
+};
+const SITE = 'https://velmora2026.example.org';
+
+// --- A fresh backend per test ------------------------------------------------------------------------
+// Connections cannot be undone by a client, and the shared backend serves every test file of the run, so
+// each test here connects the same two delegates on a backend of its own, freshly seeded.
+
+interface PrivateBackend {
+  url: string;
+  stop(): void;
+}
+
+const anonKey = () =>
+  readFileSync('.env.e2e', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('SUPABASE_ANON_KEY='))!
+    .slice('SUPABASE_ANON_KEY='.length)
+    .trim();
+
+async function startBackend(port: number): Promise<PrivateBackend> {
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    if (child.exitCode == null && child.pid != null) child.kill('SIGTERM');
+  };
+  for (let i = 0; i < 240; i++) {
+    try {
+      if ((await fetch(`${url}/auth/v1/health`)).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  stop();
+  throw new Error(`backend on ${port} did not start`);
+}
+
+/** Sends the app's backend requests to the private backend instead of the shared one. */
+async function routeToBackend(context: BrowserContext, backend: PrivateBackend) {
+  const shared = `127.0.0.1:${E2E_BACKEND_PORT}`;
+  await context.route(
+    (url) => url.host === shared,
+    (route) => route.continue({ url: route.request().url().replace(shared, new URL(backend.url).host) }),
+  );
+}
+
+/** Signs in on the private backend and starts the page with that session (tour already seen). */
+async function signInOn(page: Page, backend: PrivateBackend, email: string) {
+  const headers = { apikey: anonKey(), 'content-type': 'application/json' };
+  const otp = await page.request.post(`${backend.url}/auth/v1/otp`, {
+    headers,
+    data: { email, create_user: true },
+  });
+  expect(otp.ok()).toBe(true);
+  const [message] = (await (
+    await page.request.get(`${backend.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)
+  ).json()) as { code: string }[];
+  const verify = await page.request.post(`${backend.url}/auth/v1/verify`, {
+    headers,
+    data: { email, token: message.code, type: 'email' },
+  });
+  expect(verify.ok()).toBe(true);
+  const session = (await verify.json()) as Record<string, unknown>;
+  session.expires_at ??= Math.floor(Date.now() / 1000) + Number(session.expires_in ?? 3600);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!window.sessionStorage.getItem('__e2e_session_set')) {
+        window.localStorage.setItem(key, value);
+        window.localStorage.setItem('CapacitorStorage.tour_completed', 'true');
+        window.sessionStorage.setItem('__e2e_session_set', '1');
+      }
+    },
+    [SESSION_STORAGE_KEY, JSON.stringify(session)] as const,
+  );
+}
+
+/** A second delegate's phone: its own context, with the same isolation as the first. */
+async function secondPhone(
+  browser: Browser,
+  backend: PrivateBackend,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await routeToBackend(context, backend);
+  return { context, page: await context.newPage() };
+}
+
+/** Opens the app (or reloads it) and waits until the splash has handed over to the shell. */
+async function appStarted(page: Page, reload = false) {
+  if (reload) await page.reload();
+  else await page.goto(`${appUrl}/portal`);
+  await expect(page.locator('nav.vm-tab-bar')).toBeVisible({ timeout: 20_000 });
+}
+
+/**
+ * Starts the app and then follows a link inside it (a cold start shows the splash, which hands
+ * over to the home tab, so the link is followed once the shell is up).
+ */
+async function openInApp(page: Page, path: string, { fresh = false } = {}) {
+  if (fresh || !/\/portal/.test(page.url())) await appStarted(page);
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+// --- A camera that films a delegate's QR code ----------------------------------------------------------
+
+/** The dark modules of the QR code of a text, as rows of booleans. */
+function qrModules(text: string): boolean[][] {
+  const svg = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, marginSize: 0 }));
+  const size = Number(/viewBox="0 0 (\d+) \d+"/.exec(svg)![1]);
+  const dark = Array.from({ length: size }, () => Array<boolean>(size).fill(false));
+  const path = /<path fill="#000000" d="([^"]+)"/.exec(svg)![1];
+  for (const run of path.matchAll(/M(\d+)[ ,](\d+)\s*h(\d+)v1H\d+z/g)) {
+    const [x, y, length] = [Number(run[1]), Number(run[2]), Number(run[3])];
+    for (let i = 0; i < length; i++) dark[y][x + i] = true;
+  }
+  return dark;
+}
+
+/** A short Y4M video (4:2:0) of the code on white, for Chromium's fake camera. */
+function qrVideo(text: string): string {
+  const width = 640;
+  const height = 480;
+  const modules = qrModules(text);
+  const cell = Math.floor(360 / (modules.length + 8));
+  const side = cell * modules.length;
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 255);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      if (modules[Math.floor(y / cell)][Math.floor(x / cell)]) luma[(top + y) * width + left + x] = 0;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const video = Buffer.concat([
+    Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`),
+    ...Array<Buffer>(3).fill(frame),
+  ]);
+  const file = join(mkdtempSync(join(tmpdir(), 'velmora-qr-')), 'jamie-qr.y4m');
+  writeFileSync(file, video);
+  return file;
+}
+
+const jamieCamera = qrVideo(`${SITE}/portal/profile?id=${JAMIE.id}`);
+
+// Every page of this file has a camera that films Jamie's code (launch options are per worker).
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${jamieCamera}`,
+    ],
+  },
+});
+
+// --- Tests -----------------------------------------------------------------------------------------------
+
+test.describe('connecting by link', () => {
+  test("A opens B's connect link, both lists show the other, and the refusals read as they should", async ({
+    page,
+    context,
+    browser,
+    checkScreen,
+  }) => {
+    test.setTimeout(120_000);
+    const backend = await startBackend(54371);
+    try {
+      await routeToBackend(context, backend);
+      await signInOn(page, backend, RILEY.email);
+
+      await openInApp(page, `/portal/connect?id=${JAMIE.id}`);
+      const connected = page.getByTestId('deep-link-connected');
+      await expect(connected).toContainText(`Connected with ${JAMIE.name}!`);
+      await expect(connected).toContainText('+5 pts');
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/connect-link-connected.png` });
+      // After two seconds the connections tab replaces the screen and lists Jamie.
+      await expect(page).toHaveURL(/\/portal\/connections$/, { timeout: 10_000 });
+      const rileyList = page.getByTestId('connections-list');
+      await expect(rileyList.getByTestId('connection-card')).toHaveCount(1);
+      await expect(rileyList).toContainText(JAMIE.name);
+      await expect(rileyList).toContainText('Northmere University');
+      await expect(page.getByText('1 PEOPLE')).toBeVisible();
+      await expect(page.getByTestId('deep-link-connected')).toHaveCount(0);
+      await checkScreen();
+
+      const jamie = await secondPhone(browser, backend);
+      try {
+        await signInOn(jamie.page, backend, JAMIE.email);
+        await openInApp(jamie.page, '/portal/connections');
+        await expect(jamie.page.getByTestId('connections-list')).toContainText(RILEY.name);
+        await expect(jamie.page.getByTestId('connections-list')).toContainText('University of Westhaven');
+        // A second attempt, from the other side this time.
+        await openInApp(jamie.page, `/portal/connect?id=${RILEY.id}`);
+        await expect(jamie.page.getByTestId('deep-link-failed')).toContainText(
+          'You are already connected with this person!',
+        );
+      } finally {
+        await jamie.context.close();
+      }
+
+      await openInApp(page, `/portal/connect?id=${RILEY.id}`, { fresh: true });
+      const failed = page.getByTestId('deep-link-failed');
+      await expect(failed).toContainText("You can't connect with yourself!");
+      await expect(failed.getByRole('button', { name: 'Go to Home' })).toBeVisible();
+      await page.waitForTimeout(800); // the push transition
+      await page.screenshot({ path: `${shots}/connect-link-self.png` });
+      await checkScreen();
+
+      await openInApp(page, `/portal/connect?id=%20${JAMIE.id}`, { fresh: true });
+      await expect(page.getByTestId('deep-link-failed')).toContainText('Invalid link');
+      await openInApp(page, '/portal/connect', { fresh: true });
+      await expect(page.getByTestId('deep-link-failed')).toContainText('Invalid link');
+      await page.getByRole('button', { name: 'Go to Home' }).click();
+      await expect(page).toHaveURL(/\/portal$/);
+      // The home screen is another feature's; end on this one's.
+      await openInApp(page, '/portal/connections');
+      await expect(page.getByTestId('connections-list')).toContainText(JAMIE.name);
+
+      // A long press opens the card's action sheet; Jamie has no LinkedIn address to offer.
+      const card = page.getByTestId('connection-card');
+      const box = (await card.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      const sheet = page.locator('ion-action-sheet');
+      await expect(sheet).toContainText(JAMIE.name);
+      await expect(sheet.getByRole('button', { name: 'View Profile' })).toBeVisible();
+      await expect(sheet.getByRole('button', { name: 'Open LinkedIn' })).toHaveCount(0);
+      await sheet.getByRole('button', { name: 'Cancel' }).click();
+      await expect(sheet).toHaveCount(0);
+    } finally {
+      backend.stop();
+    }
+  });
+});
+
+test.describe('connecting by scanning', () => {
+  test("A scans B's QR code through the camera and sees the celebration; both lists show the other", async ({
+    page,
+    context,
+    browser,
+    checkScreen,
+  }) => {
+    test.setTimeout(120_000);
+    const backend = await startBackend(54372);
+    try {
+      await routeToBackend(context, backend);
+      await signInOn(page, backend, RILEY.email);
+      await openInApp(page, '/portal/connections');
+
+      const empty = page.getByTestId('connections-empty');
+      await expect(empty).toContainText('No connections yet');
+      await expect(page.getByTestId('connections-scan-button')).toHaveCount(0);
+      await checkScreen('connections, empty');
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/connections-empty-light.png` });
+
+      await empty.getByRole('button', { name: 'Scan QR Code' }).click();
+      const scanner = page.getByTestId('qr-scanner-overlay');
+      await expect(scanner).toContainText('Scan to Connect');
+      await expect(scanner).toContainText("Point your camera at another delegate's QR code");
+
+      // The fake camera films Jamie's code: the celebration comes with Jamie's name and the points.
+      const celebration = page.getByTestId('connection-celebration');
+      await expect(celebration).toBeVisible({ timeout: 15_000 });
+      await expect(celebration).toContainText(JAMIE.name);
+      await expect(celebration).toContainText('CONNECTED');
+      await expect(page.getByTestId('celebration-points')).toHaveText('+5 points');
+      await page.screenshot({ path: `${shots}/celebration-light.png` });
+
+      // It closes itself and the refreshed list shows Jamie.
+      await expect(scanner).toHaveCount(0, { timeout: 5_000 });
+      const list = page.getByTestId('connections-list');
+      await expect(list).toContainText(JAMIE.name);
+      await expect(page.getByText('1 PEOPLE')).toBeVisible();
+      await page.screenshot({ path: `${shots}/connections-light.png` });
+
+      // A second scan of the same code is refused with the sentence, and the scanner closes.
+      await page.getByTestId('connections-scan-button').click();
+      await expect(page.getByText('You are already connected with this person!')).toBeVisible({
+        timeout: 15_000,
+      });
+      await expect(scanner).toHaveCount(0);
+
+      const jamie = await secondPhone(browser, backend);
+      try {
+        await signInOn(jamie.page, backend, JAMIE.email);
+        await openInApp(jamie.page, '/portal/connections');
+        await expect(jamie.page.getByTestId('connections-list')).toContainText(RILEY.name);
+      } finally {
+        await jamie.context.close();
+      }
+
+      // The same screen in the dark theme and in French.
+      await page.evaluate(() => window.localStorage.setItem('CapacitorStorage.theme_mode', 'dark'));
+      await appStarted(page, true);
+      await openInApp(page, '/portal/connections');
+      await expect(page.getByTestId('connections-list')).toContainText(JAMIE.name);
+      await page.screenshot({ path: `${shots}/connections-dark.png` });
+      await page.evaluate(() => {
+        window.localStorage.setItem('CapacitorStorage.theme_mode', 'light');
+        window.localStorage.setItem('CapacitorStorage.app_locale', 'fr');
+      });
+      await appStarted(page, true);
+      await openInApp(page, '/portal/connections');
+      await expect(page.getByRole('heading', { name: 'Connexions' })).toBeVisible();
+      await expect(page.getByText('1 PERSONNES')).toBeVisible();
+      await page.screenshot({ path: `${shots}/connections-fr.png` });
+    } finally {
+      backend.stop();
+    }
+  });
+});
+
+test.describe('the scanner page', () => {
+  test('a camera that cannot start shows its error in the frame, and the page still closes', async ({
+    page,
+    context,
+    checkScreen,
+  }) => {
+    const backend = await startBackend(54373);
+    try {
+      await routeToBackend(context, backend);
+      await signInOn(page, backend, RILEY.email);
+      await context.addInitScript(() => {
+        navigator.mediaDevices.getUserMedia = () =>
+          Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+      });
+      await openInApp(page, '/portal/connections');
+      await page.getByRole('button', { name: 'Scan a QR code to connect' }).first().click();
+      const scanner = page.getByTestId('qr-scanner-overlay');
+      await expect(scanner.getByTestId('qr-scanner-camera-error')).toHaveText('Camera permission denied');
+      await expect(scanner.getByRole('heading', { name: 'Scan to Connect' })).toBeVisible();
+
+      // The frame is 70 % of the width, centred; the title starts 32 units below it.
+      const box = (await scanner.boundingBox())!;
+      const frame = (await scanner.locator('.qr-scanner-frame').boundingBox())!;
+      const title = (await scanner.getByRole('heading', { name: 'Scan to Connect' }).boundingBox())!;
+      expect(frame.width).toBeCloseTo(box.width * 0.7, 0);
+      expect(frame.x + frame.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
+      expect(frame.y + frame.height / 2).toBeCloseTo(box.y + box.height / 2, 0);
+      expect(title.y).toBeCloseTo(frame.y + frame.height + 32, 0);
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/scanner-camera-refused.png` });
+      await checkScreen('scanner page');
+
+      await scanner.getByRole('button', { name: 'Close' }).click();
+      await expect(scanner).toHaveCount(0);
+    } finally {
+      backend.stop();
+    }
+  });
+});
+
+test.describe('the celebration in the dark theme and in French', () => {
+  test('shows the other delegate and the points', async ({ page, context }) => {
+    const backend = await startBackend(54374);
+    try {
+      await routeToBackend(context, backend);
+      await signInOn(page, backend, RILEY.email);
+      await context.addInitScript(() => {
+        window.localStorage.setItem('CapacitorStorage.theme_mode', 'dark');
+        window.localStorage.setItem('CapacitorStorage.app_locale', 'fr');
+      });
+      await openInApp(page, '/portal/connections');
+      await page.getByRole('button', { name: 'Scanner le code QR' }).click();
+      const celebration = page.getByTestId('connection-celebration');
+      await expect(celebration).toContainText(JAMIE.name, { timeout: 15_000 });
+      await expect(celebration).toContainText('CONNECTE');
+      await expect(page.getByTestId('celebration-points')).toHaveText('+5 points');
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/celebration-dark-fr.png` });
+      await expect(page.getByTestId('qr-scanner-overlay')).toHaveCount(0, { timeout: 5_000 });
+      await expect(page.getByTestId('connections-list')).toContainText(JAMIE.name);
+    } finally {
+      backend.stop();
+    }
+  });
+});

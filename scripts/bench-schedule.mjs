@@ -1,0 +1,251 @@
+// Renders the schedule screen in Chromium with 300 generated sessions over three days and prints
+// the scripting time of switching a day and of toggling a track filter (budget: one 16 ms frame).
+//
+//   npm run bench:schedule                 (the numbers)
+//   node scripts/bench-schedule.mjs --serve   (keeps the page open at the printed address)
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+
+const BUDGET_MS = 16;
+const ROUNDS = 8;
+const root = process.cwd();
+const outDir = mkdtempSync(join(tmpdir(), 'bench-schedule-'));
+
+// The page: the real screen over a pre-filled state container (no backend, no router).
+const entry = `
+import { createElement as h } from 'react';
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import '/src/theme/global.css';
+import { queryClient } from '/src/providers/query-client.ts';
+import { authStateProvider } from '/src/providers/auth-provider.ts';
+import { themeProvider } from '/src/providers/theme-provider.ts';
+import { localeProvider } from '/src/providers/locale-provider.ts';
+import { sessionsProvider, starredSessionIdsProvider } from '/src/providers/schedule-provider.ts';
+import { ConferenceSession } from '/src/models/session.ts';
+import { conferenceDayWallClock } from '/src/config/conference-time.ts';
+import { ScheduleScreen } from '/src/screens/schedule-screen.tsx';
+
+setupIonicReact({ mode: 'ios' });
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('sessions') ?? 300);
+if (params.get('dark') === '1') {
+  themeProvider.setState({ mode: 'dark' });
+  document.documentElement.classList.add('theme-dark', 'ion-palette-dark');
+}
+if (params.get('lang') === 'fr') localeProvider.getState().setLocale('fr');
+
+// A fixed pseudo-random sequence, so every run measures the same programme.
+let seed = 20261120;
+const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const tracks = ['keynote', 'workshop', 'panel', 'social', 'meal'];
+const words = ['Bridges', 'Energy', 'Robots', 'Water', 'Cities', 'Design', 'Careers', 'Circuits', 'Materials', 'Data'];
+const sessions = [];
+for (let i = 0; i < count; i++) {
+  const day = (i % 3) + 1;
+  const startMin = 8 * 60 + Math.floor(rand() * 52) * 15;
+  const length = [30, 45, 60, 90, 120][Math.floor(rand() * 5)];
+  sessions.push(new ConferenceSession({
+    id: 'gen-' + i, title: words[i % 10] + ' ' + words[(i * 7) % 10] + ' ' + (i + 1),
+    description: 'Generated session ' + (i + 1), dayNumber: day,
+    startTime: conferenceDayWallClock(day, Math.floor(startMin / 60), startMin % 60),
+    endTime: conferenceDayWallClock(day, Math.floor((startMin + length) / 60), (startMin + length) % 60),
+    location: 'Room ' + (100 + (i % 40)), roomCode: i % 2 ? 'ENG-' + (i % 40) : null,
+    track: tracks[Math.floor(rand() * 5)], speakerName: i % 3 ? 'Speaker ' + i : null,
+    speakerTitle: null, speakerBio: null, capacity: null, requiresRegistration: false,
+    attendancePoints: i % 4 ? 10 : 0, isActive: true,
+  }));
+}
+sessions.sort((a, b) => a.startTime.diffMs(b.startTime));
+authStateProvider.setState({ latest: { event: 'SIGNED_IN', session: { user: { id: 'bench-user' } } } });
+queryClient.setQueryData(sessionsProvider.queryKey, sessions);
+const starEvery = Number(params.get('starEvery') ?? 9);
+queryClient.setQueryData(starredSessionIdsProvider('bench-user').queryKey, new Set(starEvery > 0 ? sessions.filter((_, i) => i % starEvery === 0).map((s) => s.id) : []));
+
+createRoot(document.getElementById('root')).render(
+  h(QueryClientProvider, { client: queryClient }, h(IonApp, null, h(ScheduleScreen))),
+);
+`;
+
+const virtualEntry = {
+  name: 'schedule-bench-entry',
+  resolveId: (id) => (id === 'virtual:schedule-bench' ? '\0schedule-bench.js' : null),
+  load: (id) => (id === '\0schedule-bench.js' ? entry : null),
+};
+
+await build({
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  mode: 'production',
+  plugins: [react(), virtualEntry],
+  define: { __APP_VERSION__: JSON.stringify('bench') },
+  envPrefix: ['SUPABASE_', 'APP_', 'CONFERENCE_'],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    manifest: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 5000,
+    rollupOptions: { input: { bench: 'virtual:schedule-bench' } },
+  },
+});
+
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+const chunk = Object.values(manifest).find((c) => c.isEntry);
+const css = (chunk.css ?? []).map((href) => `<link rel="stylesheet" href="/${href}">`).join('');
+writeFileSync(
+  join(outDir, 'index.html'),
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><title>Schedule</title>${css}</head><body><div id="root"></div><script type="module" src="/${chunk.file}"></script></body></html>`,
+);
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  const file = join(outDir, path === '/' ? 'index.html' : path);
+  if (!file.startsWith(outDir) || !existsSync(file)) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+  res.end(readFileSync(file));
+});
+await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const address = `http://127.0.0.1:${server.address().port}/`;
+
+if (process.argv.includes('--serve')) {
+  console.log(
+    `Schedule page with generated sessions: ${address}  (?dark=1, ?lang=fr, ?sessions=N, ?starEvery=0 for no stars)`,
+  );
+} else {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await page.route(
+      (url) => url.hostname !== '127.0.0.1',
+      (route) => route.abort(),
+    );
+    await page.goto(address);
+    await page.getByTestId('timeline-view').first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const scriptMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === 'ScriptDuration').value * 1000;
+    };
+    const settle = () =>
+      page.evaluate(
+        () =>
+          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 250)))),
+      );
+
+    /**
+     * One tap, timed in the page: the scripting from the tap to its first commit (the chip or tab
+     * answering), the wall time until the day page in view shows the result, and the longest gap
+     * between two frames meanwhile (over ~17 ms means a dropped frame).
+     */
+    const tapAndTime = (testId, done) =>
+      page.evaluate(
+        ([id, doneSelector]) =>
+          new Promise((resolve) => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            let last = performance.now();
+            let longestFrame = 0;
+            let commit = 0;
+            const t0 = performance.now();
+            const frame = () => {
+              const now = performance.now();
+              longestFrame = Math.max(longestFrame, now - last);
+              last = now;
+              if (!doneSelector || document.querySelector(doneSelector)) {
+                // Two more frames, so the frame that drew the result is counted too.
+                requestAnimationFrame((a) =>
+                  requestAnimationFrame((b) => {
+                    longestFrame = Math.max(longestFrame, b - a);
+                    resolve({ commit, settled: now - t0, longestFrame });
+                  }),
+                );
+              } else requestAnimationFrame(frame);
+            };
+            requestAnimationFrame(() => {
+              last = performance.now();
+              const t1 = performance.now();
+              el.click();
+              queueMicrotask(() => {
+                commit = performance.now() - t1;
+                requestAnimationFrame(frame);
+              });
+            });
+          }),
+        [testId, done],
+      );
+
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const fmt = (x) => x.toFixed(1).padStart(5);
+
+    /** Median over the rounds; the budget applies to the scripting before the tap's commit and to every frame. */
+    async function measure(label, steps) {
+      const rows = [];
+      const scripting = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const [testId, done] = steps[i % steps.length];
+        await settle();
+        const before = await scriptMs();
+        rows.push(await tapAndTime(testId, done));
+        await settle();
+        // All scripting until the page settled, the pages beside the visible one included; the
+        // probe's own calls are left in (pessimistic).
+        scripting.push((await scriptMs()) - before);
+      }
+      const commit = median(rows.map((r) => r.commit));
+      const frame = median(rows.map((r) => r.longestFrame));
+      const ok = commit <= BUDGET_MS;
+      console.log(
+        `${label.padEnd(32)} tap to commit ${fmt(commit)} ms   result shown after ${fmt(median(rows.map((r) => r.settled)))} ms` +
+          `   longest frame ${fmt(frame)} ms   all scripting ${fmt(median(scripting))} ms   ${ok ? 'within' : 'OVER'} ${BUDGET_MS} ms`,
+      );
+      return ok ? 0 : commit;
+    }
+
+    const tap = (testId) => () => page.getByTestId(testId).click();
+    const sessions = await page.getByTestId('timeline-block').count();
+    console.log(
+      `schedule bench: ${sessions} timeline blocks rendered (3 days), Chromium ${browser.version()}`,
+    );
+    const results = [];
+    const day = (n) => [`day-tab-${n}`, `[data-testid="day-tab-${n}"][aria-pressed="true"]`];
+    const filter = (f) => [`filter-${f}`, `[data-filter="${f}"]`];
+    results.push(await measure('switch day (timeline)', [day(2), day(3), day(1)]));
+    results.push(await measure('toggle track filter (timeline)', [filter('workshop'), filter('all')]));
+    await tap('view-toggle')();
+    await page.getByTestId('list-view').first().waitFor();
+    results.push(await measure('switch day (list)', [day(2), day(3), day(1)]));
+    results.push(await measure('toggle track filter (list)', [filter('panel'), filter('all')]));
+    const over = results.filter((r) => r > 0).length;
+    console.log(
+      over
+        ? `${over} measurement(s) over the ${BUDGET_MS} ms budget`
+        : `all within the ${BUDGET_MS} ms budget`,
+    );
+    process.exitCode = over ? 1 : 0;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}

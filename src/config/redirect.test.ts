@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { resolveRedirect, topLevelRedirect, type RedirectInput } from './redirect';
+
+const ready: Omit<RedirectInput, 'path' | 'query'> = {
+  authKnown: true,
+  signedIn: true,
+  admin: false,
+  presenter: false,
+  splashReady: true,
+};
+
+function at(location: string, flags: Partial<RedirectInput> = {}): RedirectInput {
+  const q = location.indexOf('?');
+  return {
+    ...ready,
+    path: q === -1 ? location : location.slice(0, q),
+    query: q === -1 ? '' : location.slice(q),
+    ...flags,
+  };
+}
+
+const signedOut = { signedIn: false };
+const delegate = {};
+const presenter = { presenter: true };
+const admin = { admin: true, presenter: true };
+
+describe('resolveRedirect', () => {
+  it.each<[string, string, Partial<RedirectInput>, string | null]>([
+    // rule 1: held on the splash
+    ['auth unknown, deep path', '/portal/map', { authKnown: false }, '/'],
+    ['splash not ready, deep path', '/portal/map', { splashReady: false }, '/'],
+    ['splash not ready, login', '/login', { splashReady: false, signedIn: false }, '/'],
+    ['auth unknown on the splash', '/', { authKnown: false }, null],
+    ['splash not ready on the splash', '/', { splashReady: false }, null],
+    // rule 2: the splash hands over
+    ['splash done, signed in', '/', delegate, '/portal'],
+    ['splash done, signed out', '/', signedOut, '/login'],
+    // rule 3: sign-in required
+    ['signed out, portal', '/portal', signedOut, '/login'],
+    ['signed out, settings', '/portal/settings', signedOut, '/login'],
+    ['signed out, profile link wins over rule 6', '/portal/profile?id=abc', signedOut, '/login'],
+    ['signed out, login stays', '/login', signedOut, null],
+    // rule 4
+    ['signed in, login', '/login', delegate, '/portal'],
+    // rule 5: console rights
+    ['delegate, admin users', '/portal/admin/users', delegate, '/portal'],
+    ['delegate, live questions', '/portal/admin/live-questions', delegate, '/portal'],
+    ['presenter, live questions', '/portal/admin/live-questions', presenter, null],
+    ['presenter, admin hunt', '/portal/admin/hunt', presenter, '/portal'],
+    ['admin, admin hunt', '/portal/admin/hunt', admin, null],
+    ['admin, live questions', '/portal/admin/live-questions', admin, null],
+    ['admin-only prefix without slash', '/portal/administer', delegate, '/portal'],
+    ['admin flag without presenter flag, live questions', '/portal/admin/live-questions', { admin: true }, '/portal'],
+    // rule 6: profile link
+    ['profile link', '/portal/profile?id=abc', delegate, '/portal/connect?id=abc'],
+    ['profile link, value encoded', '/portal/profile?id=a%26b%20c', delegate, '/portal/connect?id=a%26b%20c'],
+    ['profile link, empty id', '/portal/profile?id=', delegate, '/portal/connect?id='],
+    ['profile tab without query', '/portal/profile', delegate, null],
+    ['profile tab, other query', '/portal/profile?tab=qr', delegate, null],
+    // rule 7 and the route-level redirect
+    ['plain tab', '/portal/schedule', delegate, null],
+    ['home with a query', '/portal?x=1', delegate, null],
+    ['explore goes to the hunt', '/portal/explore', delegate, '/portal/hunt'],
+    ['explore while signed out', '/portal/explore', signedOut, '/login'],
+    ['hunt question', '/portal/hunt/q/abc', delegate, null],
+    ['connect without query', '/portal/connect', delegate, null],
+    ['unknown path stays (not-found page)', '/nowhere', delegate, null],
+  ])('%s: %s', (_label, location, flags, expected) => {
+    expect(resolveRedirect(at(location, flags))).toBe(expected);
+  });
+
+  it('keeps the splash until both the session is known and the splash is ready', () => {
+    const steps: Partial<RedirectInput>[] = [
+      { authKnown: false, splashReady: false },
+      { authKnown: true, splashReady: false },
+      { authKnown: true, splashReady: true },
+    ];
+    expect(steps.map((s) => resolveRedirect(at('/', { ...signedOut, ...s })))).toEqual([null, null, '/login']);
+  });
+});
+
+describe('topLevelRedirect', () => {
+  it('leaves the explore path to the route-level redirect', () => {
+    expect(topLevelRedirect(at('/portal/explore'))).toBeNull();
+  });
+
+  it('drops the query when it moves elsewhere', () => {
+    expect(topLevelRedirect(at('/login?next=/portal/admin'))).toBe('/portal');
+  });
+});

@@ -1,0 +1,190 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildDarkTheme, buildLightTheme, inks, textPx, velmoraMapStyle, VelmoraColors } from './theme';
+import { cbAccentPrimary, colorBlindPreview, colorBlindTypeAt, colorBlindTypes } from './color-blind';
+import { documentLook, scopedLookClassName } from './look';
+
+describe('themes', () => {
+  it.each([
+    ['light', buildLightTheme],
+    ['dark', buildDarkTheme],
+  ] as const)(
+    '%s colour-vision variant: seed, primary and tertiary 0077BB, secondary EE7733, filled button unchanged',
+    (_b, build) => {
+      const standard = build(false, 'Poppins');
+      const cb = build(true, 'Poppins');
+      expect([
+        cb.colorScheme.seed,
+        cb.colorScheme.primary,
+        cb.colorScheme.tertiary,
+        cb.colorScheme.secondary,
+      ]).toEqual(['#0077BB', '#0077BB', '#0077BB', '#EE7733']);
+      expect(cb.filledButton).toEqual(standard.filledButton);
+    },
+  );
+
+  it('the dark standard theme keeps the violet seed with a lavender primary', () => {
+    const dark = buildDarkTheme(false, 'Poppins');
+    expect([dark.colorScheme.seed, dark.colorScheme.primary]).toEqual(['#7B5EA8', '#C9ABE8']);
+    expect(buildLightTheme(false, 'Poppins').filledButton.background).toBe('#C56B9B');
+    expect(dark.filledButton.background).toBe('#C9ABE8');
+  });
+
+  it('the font family reaches all eleven text styles', () => {
+    const theme = buildLightTheme(false, 'OpenDyslexic');
+    expect(Object.keys(theme.textTheme)).toHaveLength(11);
+    expect(new Set(Object.values(theme.textTheme).map((s) => s.fontFamily))).toEqual(
+      new Set(['OpenDyslexic']),
+    );
+    expect(theme.textTheme.headlineLarge).toMatchObject({ fontSize: 28, fontWeight: 700, color: '#7B5EA8' });
+    expect(buildDarkTheme(false, 'Poppins').textTheme.bodySmall).toMatchObject({
+      fontSize: 12,
+      lineHeight: 1.35,
+      color: '#A99CB8',
+    });
+  });
+
+  it('the brightness helpers return exactly the static members', () => {
+    expect([
+      VelmoraColors.portalSurface('light'),
+      VelmoraColors.portalBorder('light'),
+      VelmoraColors.portalSurfaceHover('light'),
+    ]).toEqual([VelmoraColors.glassFill, VelmoraColors.glassBorderSoft, VelmoraColors.glassFillStrong]);
+    expect([
+      VelmoraColors.portalSurface('dark'),
+      VelmoraColors.portalBorder('dark'),
+      VelmoraColors.portalSurfaceHover('dark'),
+    ]).toEqual([
+      VelmoraColors.darkGlassFill,
+      VelmoraColors.darkGlassBorder,
+      VelmoraColors.darkGlassFillStrong,
+    ]);
+  });
+
+  it('text sizes in inline styles follow the text scale', () => {
+    expect(textPx(13)).toBe('calc(13px * var(--vm-text-scale, 1))');
+  });
+});
+
+describe('map style', () => {
+  it('is none in the light theme', () => {
+    expect(velmoraMapStyle(false)).toBeNull();
+  });
+
+  it('in the dark theme is 18 rules, one a line indented by two blanks, ending with "]" and a line end', () => {
+    const text = velmoraMapStyle(true)!;
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('[');
+    expect(text.endsWith('\n]\n')).toBe(true);
+    const rules = JSON.parse(text) as {
+      featureType?: string;
+      elementType: string;
+      stylers: { color: string }[];
+    }[];
+    expect(rules).toHaveLength(18);
+    expect(lines.slice(1, 19).every((l) => l.startsWith('  {'))).toBe(true);
+    expect(rules[0]).toEqual({ elementType: 'geometry', stylers: [{ color: '#1e293b' }] });
+    expect(rules[17]).toEqual({
+      featureType: 'water',
+      elementType: 'labels.text.fill',
+      stylers: [{ color: '#64748b' }],
+    });
+    expect(rules.every((r) => /^#[0-9a-f]{6}$/.test(r.stylers[0].color))).toBe(true);
+  });
+});
+
+describe('colour-vision modes', () => {
+  it.each([
+    ['none', '#7B5EA8', '#C9ABE8'],
+    ['protanopia', '#0072B2', '#0072B2'],
+    ['deuteranopia', '#0072B2', '#0072B2'],
+    ['tritanopia', '#CC79A7', '#CC79A7'],
+  ] as const)('%s accent: light %s, dark %s', (type, light, dark) => {
+    expect([cbAccentPrimary(type, false), cbAccentPrimary(type, true)]).toEqual([light, dark]);
+  });
+
+  it('protanopia and deuteranopia share a preview; positions outside the list give no mode', () => {
+    expect(colorBlindPreview('protanopia')).toEqual(colorBlindPreview('deuteranopia'));
+    expect(colorBlindTypes.map((_, i) => colorBlindTypeAt(i))).toEqual([...colorBlindTypes]);
+    expect([colorBlindTypeAt(-1), colorBlindTypeAt(4), colorBlindTypeAt(1.5)]).toEqual([null, null, null]);
+  });
+});
+
+describe('the look on <html>', () => {
+  it('one class flips the theme; a colour-vision mode adds its flag and its mode; the text scale is the setting', () => {
+    const look = documentLook({
+      isDark: true,
+      colorBlindType: 'tritanopia',
+      dyslexiaFont: true,
+      fontSizePercent: 150,
+      reducedMotion: false,
+    });
+    expect(
+      Object.entries(look.classes)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual(['theme-dark', 'ion-palette-dark', 'cb-on', 'cb-tritanopia', 'font-dyslexic']);
+    expect(look.textScale).toBe(1.5);
+    expect(look.theme.fontFamily).toBe('OpenDyslexic');
+    expect(look.theme.colorScheme.primary).toBe('#0077BB');
+    expect(
+      documentLook({
+        isDark: false,
+        colorBlindType: 'none',
+        dyslexiaFont: false,
+        fontSizePercent: 70,
+        reducedMotion: true,
+      }),
+    ).toMatchObject({
+      textScale: 0.7,
+      classes: { 'theme-dark': false, 'cb-on': false, 'reduce-motion': true },
+      theme: { fontFamily: 'Poppins', brightness: 'light' },
+    });
+    expect(scopedLookClassName(false, 'protanopia')).toBe('theme-light cb-on cb-protanopia');
+  });
+});
+
+describe('the stylesheet mirrors the theme', () => {
+  const css = readFileSync(resolve(__dirname, '../theme/variables.css'), 'utf8');
+  const block = (selectorStart: string) => {
+    const start = css.indexOf(selectorStart);
+    return css.slice(css.indexOf('{', start) + 1, css.indexOf('}', start));
+  };
+  const value = (body: string, name: string) =>
+    new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1].trim().toLowerCase();
+
+  it.each([
+    ['light', ':root,\n.theme-light'],
+    ['dark', 'html.theme-dark.ion-palette-dark'],
+  ] as const)('%s inks and glass', (brightness, selector) => {
+    const body = block(selector);
+    const ink = inks[brightness];
+    expect([
+      value(body, '--vm-accent'),
+      value(body, '--vm-ink'),
+      value(body, '--vm-muted'),
+      value(body, '--vm-faint'),
+      value(body, '--vm-ground'),
+    ]).toEqual([ink.accent, ink.ink, ink.muted, ink.faint, ink.ground].map((c) => c.toLowerCase()));
+    expect(value(body, '--vm-surface')).toBe(VelmoraColors.portalSurface(brightness));
+    expect(value(body, '--vm-surface-border')).toBe(VelmoraColors.portalBorder(brightness));
+    expect(value(body, '--vm-surface-hover')).toBe(VelmoraColors.portalSurfaceHover(brightness));
+    const theme =
+      brightness === 'light' ? buildLightTheme(false, 'Poppins') : buildDarkTheme(false, 'Poppins');
+    expect(value(body, '--vm-primary')).toBe(theme.colorScheme.primary.toLowerCase());
+    expect(value(body, '--vm-filled-button')).toBe(theme.filledButton.background.toLowerCase());
+  });
+
+  it('colour-vision accents match cbAccentPrimary', () => {
+    expect(value(block('html.cb-protanopia'), '--vm-accent')).toBe(
+      cbAccentPrimary('protanopia', false).toLowerCase(),
+    );
+    expect(value(block('html.cb-tritanopia'), '--vm-accent')).toBe(
+      cbAccentPrimary('tritanopia', true).toLowerCase(),
+    );
+    expect(value(block('html.cb-on.cb-on.cb-on'), '--vm-primary')).toBe(
+      buildLightTheme(true, 'Poppins').colorScheme.primary.toLowerCase(),
+    );
+  });
+});

@@ -1,0 +1,87 @@
+import { queryOptions } from '@tanstack/react-query';
+import { AnnouncementsService } from '../services/announcements-service';
+import { authStateProvider, currentUserIdProvider } from './auth-provider';
+import { queryClient } from './query-client';
+
+// Loaded when first watched and again only when invalidated; kept while nothing watches.
+const keepForTheRun = { staleTime: Infinity, gcTime: Infinity } as const;
+
+export const AnnouncementsNotifier = {
+  /** The delegates' list: what is in force now, urgent first, then newest first. */
+  fetchAnnouncements: () => AnnouncementsService.fetchVisible(),
+};
+
+/** The announcements delegates see. */
+export const announcementsProvider = queryOptions({
+  queryKey: ['announcements'] as const,
+  queryFn: AnnouncementsNotifier.fetchAnnouncements,
+  ...keepForTheRun,
+});
+
+/** The console's list: every announcement, active or not, newest first. */
+export const adminAnnouncementsProvider = queryOptions({
+  queryKey: ['adminAnnouncements'] as const,
+  queryFn: () => AnnouncementsService.fetchAll(),
+  ...keepForTheRun,
+});
+
+/** Marks the delegates' list stale so it loads again (a push arrived, or it was changed here). */
+export function invalidateAnnouncements(): void {
+  void queryClient.invalidateQueries({ queryKey: announcementsProvider.queryKey });
+}
+
+function invalidateAll(): void {
+  void queryClient.invalidateQueries({ queryKey: adminAnnouncementsProvider.queryKey });
+  invalidateAnnouncements();
+}
+
+/** What became of a new announcement's push: the row is stored either way. */
+export interface CreateAnnouncementResult {
+  pushed: boolean;
+}
+
+/**
+ * The console's writes. Each invalidates both lists after it succeeded; a failed write changes
+ * nothing and rejects with the backend's error, so the caller must await it and show the failure.
+ */
+export const AdminAnnouncementsNotifier = {
+  build: () => AnnouncementsService.fetchAll(),
+
+  /**
+   * Stores the announcement (the caller trims title and message), then asks the backend to push it.
+   * Rejects only when the row could not be stored; a push that did not go out is reported as
+   * `pushed: false`, never as sent.
+   */
+  async createAnnouncement(args: {
+    title: string;
+    message: string;
+    isUrgent: boolean;
+  }): Promise<CreateAnnouncementResult> {
+    await AnnouncementsService.insert(args);
+    const pushed = await AnnouncementsService.sendPush(args);
+    invalidateAll();
+    return { pushed };
+  },
+
+  /** Switches an announcement on or off (the caller passes the opposite of its current flag). */
+  async toggleActive(id: string, isActive: boolean): Promise<void> {
+    await AnnouncementsService.setActive(id, isActive);
+    invalidateAll();
+  },
+
+  async deleteAnnouncement(id: string): Promise<void> {
+    await AnnouncementsService.delete(id);
+    invalidateAll();
+  },
+};
+
+// Visibility depends on who is signed in: a change of user resets both lists, so neither the
+// signed-out (empty) list nor an organiser's console list is shown to the next user.
+let lastUserId: string | null = currentUserIdProvider(authStateProvider.getState());
+authStateProvider.subscribe((state) => {
+  const userId = currentUserIdProvider(state);
+  if (userId === lastUserId) return;
+  lastUserId = userId;
+  void queryClient.resetQueries({ queryKey: announcementsProvider.queryKey }).catch(() => {});
+  void queryClient.resetQueries({ queryKey: adminAnnouncementsProvider.queryKey }).catch(() => {});
+});

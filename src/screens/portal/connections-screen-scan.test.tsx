@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createClient, type Session } from '@supabase/supabase-js';
+import { authStateProvider } from '../../providers/auth-provider';
+import { queryClient } from '../../providers/query-client';
+import { setSupabaseClient } from '../../services/supabase-client';
+import { createFakeQrScanner, setQrScannerPort, type FakeQrScanner } from '../../platform/qr-scanner';
+import { setHapticsPort } from '../../platform/haptics';
+import { ConnectionsScreen } from './connections-screen';
+
+const toasts = vi.hoisted(() => [] as { message: string; color?: string }[]);
+vi.mock('@ionic/react', async (original) => ({
+  ...(await original<typeof import('@ionic/react')>()),
+  useIonToast: () => [(options: { message: string; color?: string }) => void toasts.push(options), () => {}],
+}));
+vi.mock('../../providers/profile-provider', () => ({ invalidateProfile: async () => {} }));
+
+const me = '10000000-0000-4000-8000-000000000008';
+const them = '10000000-0000-4000-8000-000000000009';
+let requests: { method: string; url: URL }[];
+let insertReply: () => Response;
+let scanner: FakeQrScanner;
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  toasts.length = 0;
+  requests = [];
+  insertReply = () => json(201, { points_awarded: 5 });
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const method = init?.method ?? 'GET';
+    requests.push({ method, url });
+    if (method === 'POST') return insertReply();
+    if (url.pathname.endsWith('/profiles') && url.searchParams.get('select') === 'name,picture_url') {
+      return json(200, [{ name: 'Jamie Singh', picture_url: null }]);
+    }
+    return json(200, []);
+  };
+  setSupabaseClient(
+    createClient('http://127.0.0.1:1', 'anon', { global: { fetch }, auth: { persistSession: false } }),
+  );
+  authStateProvider.setState({ latest: { event: 'SIGNED_IN', session: { user: { id: me } } as Session } });
+  scanner = createFakeQrScanner();
+  setQrScannerPort(scanner);
+  setHapticsPort({ selectionClick: async () => {}, impact: async () => {} });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  queryClient.clear();
+  setSupabaseClient(null);
+  setQrScannerPort(null);
+  setHapticsPort(null);
+  authStateProvider.setState({ latest: null });
+});
+
+async function openScanner() {
+  render(
+    <QueryClientProvider client={queryClient}>
+      <ConnectionsScreen />
+    </QueryClientProvider>,
+  );
+  fireEvent.click(await screen.findByRole('button', { name: 'Scan a QR code to connect' }));
+  expect(screen.getByTestId('qr-scanner-overlay')).toHaveTextContent('Scan to Connect');
+  await act(async () => {});
+  requests.length = 0;
+}
+
+describe('scanning on the connections screen', () => {
+  it('an unreadable code closes the scanner with "Invalid QR code" and asks the backend nothing', async () => {
+    await openScanner();
+    await act(async () => scanner.detect(them));
+    expect(screen.queryByTestId('qr-scanner-overlay')).toBeNull();
+    expect(toasts).toEqual([expect.objectContaining({ message: 'Invalid QR code' })]);
+    expect(requests).toEqual([]);
+  });
+
+  it('a refused connect closes the scanner and shows the sentence on the error colour', async () => {
+    insertReply = () =>
+      json(409, { code: '23505', message: 'duplicate key value', details: null, hint: null });
+    await openScanner();
+    await act(async () => scanner.detect(`velmora2026:user:${them}`));
+    await waitFor(() => expect(screen.queryByTestId('qr-scanner-overlay')).toBeNull());
+    expect(toasts).toEqual([
+      {
+        message: 'You are already connected with this person!',
+        duration: 3000,
+        position: 'bottom',
+        color: 'danger',
+      },
+    ]);
+  });
+
+  it('a connect plays the celebration over the scanner', async () => {
+    await openScanner();
+    await act(async () => scanner.detect(`https://velmora2026.example.org/portal/profile?id=${them}`));
+    await waitFor(() =>
+      expect(screen.getByTestId('connection-celebration')).toHaveTextContent('Jamie Singh'),
+    );
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+});

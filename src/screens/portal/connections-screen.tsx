@@ -1,0 +1,614 @@
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonActionSheet,
+  useIonToast,
+} from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { openOutline, personOutline } from 'ionicons/icons';
+import addIcon from '@material-symbols/svg-400/rounded/add.svg';
+import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
+import clearIcon from '@material-symbols/svg-400/rounded/close.svg';
+import errorOutlineIcon from '@material-symbols/svg-400/outlined/error.svg';
+import peopleOutlineIcon from '@material-symbols/svg-400/outlined/group.svg';
+import qrScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg';
+import { VelmoraColors } from '../../config/theme';
+import { currentL10n, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
+import type { ConnectionWithProfile, ScanCelebrationData } from '../../models/connection';
+import { initials, type Profile } from '../../models/profile';
+import { hapticsPort } from '../../platform/haptics';
+import { launcherPort } from '../../platform/launcher';
+import { useCurrentUserId } from '../../providers/auth-provider';
+import {
+  connectionsProvider,
+  ConnectionsNotifier,
+  failureText,
+  useConnections,
+} from '../../providers/connections-provider';
+import { useIsDark } from '../../providers/theme-provider';
+import { archetypeLabel } from '../../utils/archetype';
+import { extractUserIdFromQR } from '../../utils/qr-utils';
+import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../widgets/glass-card';
+import { Icon } from '../../widgets/icon';
+import { useQrScannerPage } from '../../widgets/qr-scanner-overlay';
+import './connections-screen.css';
+
+// --- Rules ------------------------------------------------------------------------------------------
+
+export const ConnectionsTab = { all: 0, featured: 1, recent: 2, groups: 3 } as const;
+export type ConnectionsTab = (typeof ConnectionsTab)[keyof typeof ConnectionsTab];
+
+const DAY_MS = 86_400_000;
+
+/** Search (name, university, program; as typed, case-insensitive), then the selected tab. */
+export function filterConnections(
+  list: readonly ConnectionWithProfile[],
+  query: string,
+  tab: ConnectionsTab,
+  now: Date,
+): ConnectionWithProfile[] {
+  let kept = [...list];
+  if (query !== '') {
+    const q = query.toLowerCase();
+    kept = kept.filter(({ profile: p }) =>
+      [p.name, p.university, p.program].some((field) => field != null && field.toLowerCase().includes(q)),
+    );
+  }
+  switch (tab) {
+    case ConnectionsTab.featured:
+      return kept.filter(({ profile }) => profile.archetype != null);
+    case ConnectionsTab.recent:
+      return kept.filter(({ connection }) => connection.connectedAt.getTime() > now.getTime() - DAY_MS);
+    case ConnectionsTab.groups:
+      return kept
+        .filter(({ profile }) => profile.university != null)
+        .toSorted((a, b) =>
+          a.profile.university! < b.profile.university!
+            ? -1
+            : a.profile.university! > b.profile.university!
+              ? 1
+              : 0,
+        );
+    default:
+      return kept;
+  }
+}
+
+const distinctNonEmpty = (values: (string | null)[]) =>
+  new Set(values.filter((v): v is string => v != null && v !== '')).size;
+
+export const uniqueSchools = (list: readonly ConnectionWithProfile[]) =>
+  distinctNonEmpty(list.map((c) => c.profile.university));
+export const uniqueArchetypes = (list: readonly ConnectionWithProfile[]) =>
+  distinctNonEmpty(list.map((c) => c.profile.archetype));
+
+/** "Just now", minutes, hours, days, or the month and day from a week on. */
+export function formatRelativeTime(t: AppLocalizations, at: Date, now: Date): string {
+  const d = now.getTime() - at.getTime();
+  const minutes = Math.floor(d / 60_000);
+  const hours = Math.floor(d / 3_600_000);
+  const days = Math.floor(d / DAY_MS);
+  if (d < 60_000) return t.connectionsJustNow;
+  if (minutes < 60) return t.connectionsMinutesAgo(minutes);
+  if (hours < 24) return t.connectionsHoursAgo(hours);
+  if (days >= 7) return format(at, 'MMM d');
+  return t.connectionsDaysAgo(days);
+}
+
+/** The first connection whose delegate has an archetype, else the first one. */
+export function spotlightOf(list: readonly ConnectionWithProfile[]): ConnectionWithProfile | null {
+  return list.find((c) => c.profile.archetype != null) ?? list[0] ?? null;
+}
+
+/** University and archetype label, each only when not empty. */
+export function detailLine(profile: Profile): string {
+  const parts: string[] = [];
+  if (profile.university != null && profile.university !== '') parts.push(profile.university);
+  if (profile.archetype != null && profile.archetype !== '') parts.push(archetypeLabel(profile.archetype));
+  return parts.join(' · ');
+}
+
+// --- Colours ------------------------------------------------------------------------------------------
+
+function palette(isDark: boolean) {
+  return isDark
+    ? {
+        primary: '#F0E8F5',
+        secondary: '#A99CB8',
+        tertiary: '#85798C',
+        accent: '#C9ABE8',
+        pink: '#F0A8C8',
+        blue: '#9EBDE0',
+        avatar: 'linear-gradient(135deg, #4A3464, #5C3450)',
+      }
+    : {
+        primary: '#2A1F3D',
+        secondary: '#6B5A7A',
+        tertiary: '#847893',
+        accent: '#7B5EA8',
+        pink: '#C56B9B',
+        blue: '#6B8EB5',
+        avatar: 'linear-gradient(135deg, #D9C2F0, #F9C9DC)',
+      };
+}
+type Palette = ReturnType<typeof palette>;
+
+// --- Parts --------------------------------------------------------------------------------------------
+
+function Avatar({
+  profile,
+  size,
+  radius,
+  fontSize,
+  colors,
+}: {
+  profile: Profile;
+  size: number;
+  radius: number | string;
+  fontSize: number;
+  colors: Palette;
+}) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const url = profile.pictureUrl;
+  const showPicture = url != null && url !== '' && failedUrl !== url;
+  return (
+    <div
+      className="cn-avatar"
+      style={{ width: size, height: size, borderRadius: radius, background: colors.avatar }}
+    >
+      {showPicture ? (
+        <img src={url} alt="" width={size} height={size} onError={() => setFailedUrl(url)} />
+      ) : (
+        <span className="cn-avatar-initials" style={{ fontSize }}>
+          {initials(profile.name)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function StatCard({
+  value,
+  label,
+  color,
+  index,
+  colors,
+}: {
+  value: number;
+  label: string;
+  color: string;
+  index: number;
+  colors: Palette;
+}) {
+  return (
+    <StaggeredListItem index={index} delay={40} className="cn-stat">
+      <GlassCard radius={16} padding={12}>
+        <div className="cn-stat-value" style={{ color }}>
+          {value}
+        </div>
+        <div className="cn-stat-label" style={{ color: colors.secondary }}>
+          {label}
+        </div>
+      </GlassCard>
+    </StaggeredListItem>
+  );
+}
+
+function FilterTab({
+  label,
+  selected,
+  onTap,
+  colors,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  colors: Palette;
+}) {
+  return (
+    <button type="button" role="tab" aria-selected={selected} className="cn-filter-tab" onClick={onTap}>
+      <span style={{ fontWeight: selected ? 600 : 400, color: selected ? colors.primary : colors.tertiary }}>
+        {label}
+      </span>
+      <span
+        className="cn-filter-underline"
+        aria-hidden="true"
+        style={{ width: label.length * 7 + 8, background: selected ? colors.accent : 'transparent' }}
+      />
+    </button>
+  );
+}
+
+function SpotlightCard({
+  item,
+  isDark,
+  colors,
+  t,
+}: {
+  item: ConnectionWithProfile;
+  isDark: boolean;
+  colors: Palette;
+  t: AppLocalizations;
+}) {
+  const { profile } = item;
+  return (
+    <GlassCard
+      radius={22}
+      padding={16}
+      borderColor={isDark ? VelmoraColors.darkGlassBorder : VelmoraColors.glassBorderSoft}
+      className="cn-spotlight"
+      testId="connections-spotlight"
+    >
+      <div className="cn-spotlight-row">
+        <div className="cn-spotlight-text">
+          <div className="cn-spotlight-eyebrow" style={{ color: colors.accent }}>
+            {t.connectionsSpotlight}
+          </div>
+          <div className="cn-spotlight-name">{profile.name}</div>
+          {profile.archetype != null && (
+            <div className="cn-spotlight-archetype" style={{ color: colors.secondary }}>
+              {t.connectionsArchetypeLine(archetypeLabel(profile.archetype))}
+            </div>
+          )}
+          <span
+            className="cn-spotlight-pill"
+            style={{
+              color: colors.accent,
+              background: isDark
+                ? 'linear-gradient(90deg, rgba(123, 94, 168, 0.2), rgba(197, 107, 155, 0.15))'
+                : 'linear-gradient(90deg, rgba(123, 94, 168, 0.1), rgba(197, 107, 155, 0.08))',
+            }}
+          >
+            {t.connectionsViewProfile}
+          </span>
+        </div>
+        <Avatar profile={profile} size={72} radius={12} fontSize={24} colors={colors} />
+      </div>
+    </GlassCard>
+  );
+}
+
+function ConnectionCard({
+  item,
+  now,
+  colors,
+  t,
+}: {
+  item: ConnectionWithProfile;
+  now: Date;
+  colors: Palette;
+  t: AppLocalizations;
+}) {
+  const [presentSheet] = useIonActionSheet();
+  const { profile, connection } = item;
+  const detail = detailLine(profile);
+
+  const showContextMenu = () => {
+    void hapticsPort().impact('medium');
+    const l10n = currentL10n();
+    const linkedin = profile.linkedinUrl;
+    void presentSheet({
+      header: profile.name,
+      buttons: [
+        { text: l10n.connectionsViewProfile, icon: personOutline },
+        ...(linkedin != null && linkedin !== ''
+          ? [
+              {
+                text: l10n.connectionsOpenLinkedIn,
+                icon: openOutline,
+                handler: () => {
+                  // Only a secure web address is handed to another app.
+                  if (linkedin.startsWith('https://'))
+                    void launcherPort()
+                      .open(linkedin)
+                      .catch(() => {});
+                },
+              },
+            ]
+          : []),
+        { text: l10n.connectionsCancel, role: 'cancel' },
+      ],
+    });
+  };
+
+  return (
+    <AnimatedGlassCard
+      padding={14}
+      radius={18}
+      scale={0.97}
+      onTap={() => {}}
+      onLongPress={showContextMenu}
+      testId="connection-card"
+    >
+      <div className="cn-card-row">
+        <Avatar profile={profile} size={44} radius="50%" fontSize={16} colors={colors} />
+        <div className="cn-card-text">
+          <div className="cn-card-name">{profile.name}</div>
+          {detail !== '' && (
+            <div className="cn-card-detail" style={{ color: colors.secondary }}>
+              {detail}
+            </div>
+          )}
+          <div className="cn-card-met" style={{ color: colors.tertiary }}>
+            {t.connectionsMetAt(formatRelativeTime(t, connection.connectedAt, now))}
+          </div>
+        </div>
+        <Icon src={chevronRightIcon} size={20} color={colors.tertiary} />
+      </div>
+    </AnimatedGlassCard>
+  );
+}
+
+function EmptyState({ onScan, colors, t }: { onScan: () => void; colors: Palette; t: AppLocalizations }) {
+  return (
+    <div className="cn-fill cn-empty">
+      <GlassCard radius={22} padding={24} testId="connections-empty">
+        <div className="cn-empty-inner">
+          <Icon src={peopleOutlineIcon} size={64} color={colors.tertiary} />
+          <h2 className="cn-empty-title">{t.connectionsEmptyTitle}</h2>
+          <p className="cn-empty-body" style={{ color: colors.secondary }}>
+            {t.connectionsEmptyBody}
+          </p>
+          <IonButton onClick={onScan} className="cn-empty-button" color="primary">
+            <Icon src={qrScannerIcon} size={20} style={{ marginRight: 8 }} />
+            {t.connectionsScanButton}
+          </IonButton>
+        </div>
+      </GlassCard>
+    </div>
+  );
+}
+
+/** The present moment for relative times, renewed every 30 seconds while the screen is shown. */
+function useNow(): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+// --- The screen ---------------------------------------------------------------------------------------
+
+/** The fourth tab: the delegate's connections, search and filters, and the scanner to connect. */
+export function ConnectionsScreen() {
+  const t = useL10n();
+  const isDark = useIsDark();
+  const colors = palette(isDark);
+  const queryClient = useQueryClient();
+  const userId = useCurrentUserId();
+  const connections = useConnections();
+  const [presentToast] = useIonToast();
+  const scanner = useQrScannerPage();
+  const [query, setQuery] = useState('');
+  const [tab, setTab] = useState<ConnectionsTab>(ConnectionsTab.all);
+  const now = useNow();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const toast = (message: string, danger = false) =>
+    void presentToast({ message, duration: 3000, position: 'bottom', color: danger ? 'danger' : undefined });
+
+  const handleScan = async (raw: string): Promise<ScanCelebrationData | null> => {
+    const l10n = currentL10n();
+    const id = extractUserIdFromQR(raw);
+    if (id == null) {
+      if (shown.current) {
+        scanner.close();
+        toast(l10n.connectionsInvalidQr);
+      }
+      return null;
+    }
+    try {
+      return await ConnectionsNotifier.createConnection(id);
+    } catch (error) {
+      if (shown.current) {
+        scanner.close();
+        toast(failureText(error), true);
+      }
+      return null;
+    }
+  };
+
+  const openScanner = () => {
+    const l10n = currentL10n();
+    void scanner.open({
+      title: l10n.connectionsScanTitle,
+      subtitle: l10n.connectionsScanSubtitle,
+      onScan: handleScan,
+    });
+  };
+
+  const list = connections.data;
+
+  let body;
+  if (list == null && connections.isError) {
+    body = (
+      <div className="cn-center" role="alert">
+        <Icon src={errorOutlineIcon} size={48} color={colors.secondary} />
+        <p style={{ color: colors.primary }}>{t.connectionsLoadError}</p>
+        <IonButton
+          color="primary"
+          onClick={() =>
+            void queryClient.invalidateQueries({ queryKey: connectionsProvider(userId).queryKey })
+          }
+        >
+          {t.connectionsRetry}
+        </IonButton>
+      </div>
+    );
+  } else if (list == null) {
+    body = (
+      <div className="cn-center">
+        <IonSpinner name="lines" />
+      </div>
+    );
+  } else {
+    const filtered = filterConnections(list, query, tab, now);
+    const spotlight = tab === ConnectionsTab.all && query === '' ? spotlightOf(list) : null;
+    const tabs: [ConnectionsTab, string][] = [
+      [ConnectionsTab.all, t.connectionsTabAll],
+      [ConnectionsTab.featured, t.connectionsTabFeatured],
+      [ConnectionsTab.recent, t.connectionsTabRecent],
+      [ConnectionsTab.groups, t.connectionsTabGroups],
+    ];
+    body = (
+      <div className="cn-data">
+        <header className="cn-header">
+          <div>
+            <div className="cn-eyebrow" style={{ color: colors.tertiary }}>
+              {t.connectionsPeople(list.length).toUpperCase()}
+            </div>
+            <h1 className="cn-title">{t.connectionsTitle}</h1>
+          </div>
+          <button
+            type="button"
+            className="cn-add-button"
+            aria-label={t.connectionsAddLabel}
+            onClick={openScanner}
+          >
+            <Icon src={addIcon} size={22} color="#FFFFFF" />
+          </button>
+        </header>
+
+        <GlassCard radius={16} padding="4px 10px" className="cn-search">
+          <div className="cn-search-row">
+            <Icon src={searchIcon} size={20} color={colors.secondary} />
+            <input
+              className="cn-search-input"
+              type="text"
+              value={query}
+              placeholder={t.connectionsSearchHint}
+              aria-label={t.connectionsSearchHint}
+              onChange={(event) => setQuery(event.target.value)}
+              style={{ color: colors.primary }}
+            />
+            {query !== '' && (
+              <button
+                type="button"
+                className="cn-search-clear"
+                aria-label={t.connectionsClearSearch}
+                onClick={() => setQuery('')}
+              >
+                <Icon src={clearIcon} size={18} color={colors.tertiary} />
+              </button>
+            )}
+          </div>
+        </GlassCard>
+
+        <div className="cn-stats">
+          <StatCard
+            index={0}
+            value={list.length}
+            label={t.connectionsStatEvent}
+            color={colors.accent}
+            colors={colors}
+          />
+          <StatCard
+            index={1}
+            value={uniqueSchools(list)}
+            label={t.connectionsStatSchools}
+            color={colors.blue}
+            colors={colors}
+          />
+          <StatCard
+            index={2}
+            value={uniqueArchetypes(list)}
+            label={t.connectionsStatArchetypes}
+            color={colors.pink}
+            colors={colors}
+          />
+        </div>
+
+        <div className="cn-tabs" role="tablist">
+          {tabs.map(([value, label]) => (
+            <FilterTab
+              key={value}
+              label={label}
+              selected={tab === value}
+              onTap={() => setTab(value)}
+              colors={colors}
+            />
+          ))}
+        </div>
+
+        {spotlight && <SpotlightCard item={spotlight} isDark={isDark} colors={colors} t={t} />}
+
+        {list.length === 0 ? (
+          <EmptyState onScan={openScanner} colors={colors} t={t} />
+        ) : filtered.length === 0 ? (
+          <div className="cn-fill cn-no-match">
+            <Icon src={searchOffIcon} size={48} color={colors.tertiary} />
+            <p style={{ color: colors.secondary }}>{t.connectionsNoMatch}</p>
+          </div>
+        ) : (
+          <div className="cn-list" data-testid="connections-list">
+            {filtered.map((item, index) => (
+              <StaggeredListItem
+                key={`${item.connection.scannerId}-${item.connection.scannedId}`}
+                index={index}
+                delay={40}
+                className="cn-list-item"
+              >
+                <ConnectionCard item={item} now={now} colors={colors} t={t} />
+              </StaggeredListItem>
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const showFab = !(list != null && list.length === 0);
+
+  return (
+    <IonPage className="vm-transparent-page cn-page">
+      <IonContent fullscreen className="vm-transparent-content">
+        {list != null && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => {
+              ConnectionsNotifier.refresh();
+              event.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {body}
+      </IonContent>
+      {showFab && (
+        <button
+          type="button"
+          className="cn-fab"
+          aria-label={t.connectionsAddLabel}
+          data-testid="connections-scan-button"
+          onClick={openScanner}
+          style={{
+            background: `linear-gradient(135deg, ${colors.accent}, ${colors.pink})`,
+            boxShadow: `0 4px 16px ${isDark ? 'rgba(201, 171, 232, 0.35)' : 'rgba(123, 94, 168, 0.35)'}`,
+          }}
+        >
+          <Icon src={qrScannerIcon} size={28} color={isDark ? '#0E0A18' : '#FFFFFF'} />
+        </button>
+      )}
+      {scanner.element}
+    </IonPage>
+  );
+}
+
+export default ConnectionsScreen;

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { GroupLeaderboardEntry } from '../../models/group';
+import { dateLine, greeting, rankLabel } from './dashboard-screen';
+import { currentConferenceDay } from './conference-day';
+
+const en = AppLocalizations.of('en');
+const fr = AppLocalizations.of('fr');
+
+describe('dashboard texts', () => {
+  it.each([
+    [0, 'Good morning, '],
+    [11, 'Good morning, '],
+    [12, 'Good afternoon, '],
+    [17, 'Good afternoon, '],
+    [18, 'Good evening, '],
+    [23, 'Good evening, '],
+  ])('hour %d greets %j', (hour, text) => {
+    expect(greeting(hour, en)).toBe(text);
+  });
+
+  it('greets in French while the date line stays English', () => {
+    expect(greeting(9, fr)).toBe('Bonjour, ');
+    expect(dateLine(new Date(2026, 10, 24, 9, 0))).toBe('TUESDAY, NOVEMBER 24');
+  });
+
+  it('leaves the made-up delegate count out of the invitation', () => {
+    expect(en.dashboardInvitationLine('The Visionary')).toBe('Delegates from The Visionary are here');
+    expect(en.dashboardInvitationLine(null)).toBe('Delegates from your archetype are here');
+    expect(en.dashboardInvitationButton('Unknown')).toBe('Browse Unknowns');
+  });
+});
+
+describe('rank pill', () => {
+  const standings = ['a', 'b', 'c'].map((id) =>
+    GroupLeaderboardEntry.fromJson({ id, name: id.toUpperCase(), total_points: 10 }),
+  );
+  it.each([
+    ['c', standings, '#3'],
+    ['a', standings, '#1'],
+    ['z', standings, '—'],
+    [null, standings, '—'],
+    ['a', undefined, '—'],
+  ] as const)('group %j -> %s', (groupId, list, label) => {
+    expect(rankLabel(groupId, list)).toBe(label);
+  });
+});
+
+describe('conference day', () => {
+  // The venue's clock is UTC−7: midnight of 20 November there is 07:00 UTC.
+  it.each([
+    ['2026-11-20T06:59:00Z', null],
+    ['2026-11-20T07:00:00Z', 1],
+    ['2026-11-21T06:59:00Z', 1],
+    ['2026-11-21T07:00:00Z', 2],
+    ['2026-11-22T20:00:00Z', 3],
+    ['2026-11-23T07:00:00Z', null],
+    ['2026-12-21T12:00:00Z', null],
+  ])('%s -> %j', (iso, day) => {
+    expect(currentConferenceDay(Date.parse(iso))).toBe(day);
+  });
+});

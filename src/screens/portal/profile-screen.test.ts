@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { ConferenceSession } from '../../models/session';
+import {
+  bookmarkedSessions,
+  editOutcome,
+  failureText,
+  programYearLine,
+  shortTicketId,
+} from './profile-screen';
+
+describe('profile edit rules', () => {
+  it.each([
+    ['pronouns', '  they/them ', { pronouns: 'they/them' }],
+    ['pronouns', '   ', { pronouns: null }],
+    ['pronouns', '', { pronouns: null }],
+    ['year', '\t3rd year\n', { year: '3rd year' }],
+    ['linkedin_url', ' linkedin.com/in/sam ', { linkedin_url: 'linkedin.com/in/sam' }],
+    ['my_why', '  To build bridges.  ', { my_why: 'To build bridges.' }],
+    ['name', '  Sam  Okafor ', { name: 'Sam  Okafor' }],
+    ['university', 'Eastbrook Polytechnic', { university: 'Eastbrook Polytechnic' }],
+  ] as const)('%s %j writes %j', (key, text, changes) => {
+    expect(editOutcome(key, text)).toEqual({ kind: 'write', changes });
+  });
+
+  it.each(['', '   ', '\n\t'])('refuses an empty name (%j) and writes nothing', (text) => {
+    expect(editOutcome('name', text)).toEqual({ kind: 'refused', reason: 'nameRequired' });
+  });
+
+  it('writes exactly one key per save', () => {
+    const outcome = editOutcome('program', 'Electrical');
+    expect(outcome.kind === 'write' && Object.keys(outcome.changes)).toEqual(['program']);
+  });
+});
+
+describe('ticket and hero texts', () => {
+  it.each([
+    ['10000000-0000-4000-8000-000000000004', '#100000'],
+    ['abcdef12-3456-4789-8abc-def012345678', '#ABCDEF'],
+    ['ab-cd', '#ABCD'],
+    ['', '#'],
+  ])('short id of %s is %s', (id, short) => {
+    expect(shortTicketId(id)).toBe(short);
+  });
+
+  it.each([
+    ['Electrical', '2nd year', 'Electrical • 2nd year'],
+    ['Electrical', null, 'Electrical'],
+    [null, '2nd year', '2nd year'],
+    ['', '2nd year', ' • 2nd year'],
+    [null, null, null],
+  ])('program %j and year %j give %j', (program, year, line) => {
+    expect(programYearLine(program, year)).toBe(line);
+  });
+
+  it.each([
+    [new Error('Exception: Not authenticated'), 'Not authenticated'],
+    [new Error('Exception:   No save URL returned'), 'No save URL returned'],
+    [new Error('Wallet pass failed: boom'), 'Wallet pass failed: boom'],
+    ['plain text', 'plain text'],
+  ])('failure text of %j', (error, text) => {
+    expect(failureText(error)).toBe(text);
+  });
+});
+
+describe('bookmarked sessions', () => {
+  const row = (n: number) =>
+    ConferenceSession.fromJson({
+      id: `s${n}`,
+      title: `Session ${n}`,
+      start_time: `2026-11-20T${String(8 + n).padStart(2, '0')}:00:00-07:00`,
+      end_time: `2026-11-20T${String(9 + n).padStart(2, '0')}:00:00-07:00`,
+      day_number: 1,
+      location: 'Main Auditorium',
+      track: 'keynote',
+    });
+
+  it('keeps programme order, only starred sessions, at most three', () => {
+    const sessions = [1, 2, 3, 4, 5, 6].map(row);
+    const picked = bookmarkedSessions(sessions, new Set(['s6', 's2', 's4', 's5', 's1']));
+    expect(picked.map((s) => s.id)).toEqual(['s1', 's2', 's4']);
+  });
+
+  it('ignores starred ids that are not in the active list', () => {
+    expect(bookmarkedSessions([row(1)], new Set(['gone', 's1'])).map((s) => s.id)).toEqual(['s1']);
+    expect(bookmarkedSessions([row(1)], new Set())).toEqual([]);
+  });
+});

@@ -1,0 +1,535 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { IonContent, IonPage, IonRange, IonSelect, IonSelectOption, IonSpinner, IonToggle, useIonAlert, useIonRouter, useIonToast } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import { useStore } from 'zustand';
+import { useQuery } from '@tanstack/react-query';
+import { useL10n, currentL10n } from '../../l10n/app-localizations';
+import { VelmoraColors } from '../../config/theme';
+import { useIsDark } from '../../providers/theme-provider';
+import { themeProvider, type ThemeMode } from '../../providers/theme-provider';
+import { localeProvider, LocaleNotifier } from '../../providers/locale-provider';
+import { reminderMinutesProvider, ReminderMinutesNotifier } from '../../providers/settings-provider';
+import {
+  AccessibilityNotifier,
+  MAX_FONT_SIZE,
+  MIN_FONT_SIZE,
+  accessibilityProvider,
+  useReducedMotion,
+} from '../../providers/accessibility-provider';
+import { ConferenceTimeNotifier, useConferenceTime } from '../../providers/schedule-provider';
+import { TutorialNotifier, useTutorial } from '../../providers/tutorial-provider';
+import { useCurrentUserId } from '../../providers/auth-provider';
+import { AuthService, NothingDeletedError } from '../../services/auth-service';
+import { packageInfo, type PackageInfo } from '../../platform/browser';
+import { appVersion } from '../../config/settings';
+import { linkedProvidersProvider } from '../auth/return-link';
+import { GlassCard } from '../../widgets/glass-card';
+import { GlassBackButton } from '../../widgets/glass-app-bar';
+import { ColorBlindModeSelector } from '../../widgets/color-blind-selector';
+import { Icon } from '../../widgets/icon';
+import paletteIcon from '@material-symbols/svg-400/outlined/palette.svg';
+import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
+import bellIcon from '@material-symbols/svg-400/outlined/notifications_active.svg';
+import textFieldsIcon from '@material-symbols/svg-400/outlined/text_fields.svg';
+import visibilityIcon from '@material-symbols/svg-400/outlined/visibility.svg';
+import fontIcon from '@material-symbols/svg-400/outlined/font_download.svg';
+import personIcon from '@material-symbols/svg-400/outlined/person.svg';
+import googleIcon from '@material-symbols/svg-400/rounded/g_mobiledata.svg';
+import exploreIcon from '@material-symbols/svg-400/outlined/explore.svg';
+import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete_forever.svg';
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
+import removeIcon from '@material-symbols/svg-400/rounded/remove.svg';
+import addIcon from '@material-symbols/svg-400/rounded/add.svg';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
+import './settings-screen.css';
+
+const DANGER = '#CC4444';
+const REMINDER_CHOICES = [5, 10, 15, 20, 25, 30] as const;
+/** The settings row's own order: system -> dark -> light -> system. */
+const nextThemeMode: Record<ThemeMode, ThemeMode> = { system: 'dark', dark: 'light', light: 'system' };
+
+interface Palette {
+  ink: string;
+  secondary: string;
+  muted: string;
+  accent: string;
+  fill: string;
+  border: string;
+}
+
+function palette(isDark: boolean): Palette {
+  return isDark
+    ? {
+        ink: '#F0E8F5',
+        secondary: '#A99CB8',
+        muted: '#85798C',
+        accent: '#C9ABE8',
+        fill: 'rgba(255, 255, 255, 0.06)',
+        border: VelmoraColors.darkGlassBorder,
+      }
+    : {
+        ink: '#2A1F3D',
+        secondary: '#6B5A7A',
+        muted: '#847893',
+        accent: '#7B5EA8',
+        fill: 'rgba(0, 0, 0, 0.03)',
+        border: VelmoraColors.glassBorderSoft,
+      };
+}
+
+/** The error text for a snack bar: its message with a leading "Exception: " removed. */
+function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^Exception: /, '');
+}
+
+function iconBox(icon: string, p: Palette, color?: string) {
+  return (
+    <span className="settings-icon-box" style={{ background: p.fill, borderColor: p.border, color: color ?? p.ink }}>
+      <Icon src={icon} size={18} />
+    </span>
+  );
+}
+
+function SettingRow({
+  icon,
+  label,
+  value,
+  trailing,
+  chevron = false,
+  onTap,
+  p,
+  iconColor,
+  labelColor,
+  topInset = 0,
+  labelId,
+}: {
+  icon: string;
+  label: string;
+  value?: string;
+  trailing?: ReactNode;
+  chevron?: boolean;
+  onTap?: () => void;
+  p: Palette;
+  iconColor?: string;
+  labelColor?: string;
+  topInset?: number;
+  labelId?: string;
+}) {
+  const content = (
+    <>
+      {iconBox(icon, p, iconColor)}
+      <span className="settings-row-label" id={labelId} style={{ color: labelColor ?? p.ink }}>
+        {label}
+      </span>
+      {trailing ?? (value != null && <span className="settings-row-value" style={{ color: p.secondary }}>{value}</span>)}
+      {chevron && <Icon src={chevronRight} size={20} color={p.secondary} style={{ marginLeft: 6 }} />}
+    </>
+  );
+  const style = { paddingTop: topInset === 0 ? 10 : topInset };
+  return onTap ? (
+    <button type="button" className="settings-row is-button" style={style} onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div className="settings-row" style={style}>
+      {content}
+    </div>
+  );
+}
+
+function Divider({ p }: { p: Palette }) {
+  return <div className="settings-divider" style={{ background: p.border }} />;
+}
+
+function Section({ title, children, p, language = false }: { title?: string; children: ReactNode; p: Palette; language?: boolean }) {
+  return (
+    <GlassCard blur blurSigma={22} radius={22} padding={language ? 18 : 0} className="settings-card">
+      {title && (
+        <h2 className={`settings-section-title ${language ? 'is-language' : ''}`} style={{ color: p.accent }}>
+          {title.toLocaleUpperCase()}
+        </h2>
+      )}
+      {children}
+      {!language && <div style={{ height: 8 }} />}
+    </GlassCard>
+  );
+}
+
+function LanguageCard({
+  name,
+  code,
+  selected,
+  p,
+  isDark,
+  onTap,
+}: {
+  name: string;
+  code: string;
+  selected: boolean;
+  p: Palette;
+  isDark: boolean;
+  onTap: () => void;
+}) {
+  const reducedMotion = useReducedMotion();
+  const [pressed, setPressed] = useState(false);
+  const nameColor = selected ? (isDark ? '#0E0A18' : '#F6EEF7') : p.ink;
+  return (
+    <button
+      type="button"
+      className="settings-language-card"
+      aria-pressed={selected}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={onTap}
+      style={{
+        background: selected ? p.ink : p.fill,
+        border: selected ? '1px solid transparent' : `1px solid ${p.border}`,
+        boxShadow: selected ? `0 4px 16px ${isDark ? 'rgba(240, 232, 245, 0.18)' : 'rgba(42, 31, 61, 0.18)'}` : 'none',
+        transform: pressed && !reducedMotion ? 'scale(0.97)' : 'scale(1)',
+        transition: reducedMotion
+          ? 'none'
+          : `background-color 200ms cubic-bezier(0.33, 1, 0.68, 1), box-shadow 200ms cubic-bezier(0.33, 1, 0.68, 1), transform ${
+              pressed ? '80ms cubic-bezier(0.33, 1, 0.68, 1)' : '160ms cubic-bezier(0.34, 1.56, 0.64, 1)'
+            }`,
+      }}
+    >
+      <span className="settings-language-name" style={{ color: nameColor }}>
+        {name}
+      </span>
+      <span className="settings-language-code" style={{ color: selected ? nameColor : p.muted, opacity: selected ? 0.6 : 1 }}>
+        {code}
+      </span>
+    </button>
+  );
+}
+
+function LinkedAccountsGlassSection({ p }: { p: Palette }) {
+  const [presentToast] = useIonToast();
+  const [linking, setLinking] = useState(false);
+  const userId = useCurrentUserId();
+  const linked = useQuery(linkedProvidersProvider(userId));
+  const isLinked = linked.data?.includes('google') ?? false;
+
+  const link = async () => {
+    if (linking) return;
+    setLinking(true);
+    try {
+      await AuthService.startGoogleLink();
+    } catch (error) {
+      void presentToast({ message: `Failed to link Google: ${errorText(error)}`, duration: 4000, position: 'bottom' });
+    } finally {
+      setLinking(false);
+    }
+  };
+
+  return (
+    <div className="settings-row settings-linked">
+      {iconBox(googleIcon, p, isLinked ? '#6B8EB5' : p.secondary)}
+      <span className="settings-linked-texts">
+        <span className="settings-row-label" style={{ color: p.ink }}>
+          Google
+        </span>
+        <span className="settings-linked-status" style={{ color: p.secondary }}>
+          {isLinked ? 'Linked' : 'Not linked'}
+        </span>
+      </span>
+      {isLinked ? (
+        <Icon src={checkCircle} size={20} color="#6B8EB5" label="Linked" />
+      ) : (
+        <button
+          type="button"
+          className="settings-small-button"
+          style={{ background: p.fill, borderColor: p.border, color: p.ink }}
+          disabled={linking}
+          onClick={() => void link()}
+        >
+          {linking ? <IonSpinner name="crescent" className="settings-link-spinner" /> : 'Link'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+let versionCache: PackageInfo | null = null;
+
+function useVersion(): string {
+  const [info, setInfo] = useState<PackageInfo | null>(versionCache);
+  useState(() => {
+    if (!versionCache) {
+      packageInfo()
+        .then((v) => {
+          versionCache = v;
+          setInfo(v);
+        })
+        .catch(() => {});
+    }
+    return null;
+  });
+  return info?.version ?? appVersion;
+}
+
+/** Device preferences, account actions, the tour restart and the version. */
+export function SettingsScreen() {
+  const t = useL10n();
+  const isDark = useIsDark();
+  const p = palette(isDark);
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const locale = useStore(localeProvider, (s) => s.locale);
+  const themeMode = useStore(themeProvider, (s) => s.mode);
+  const reminder = useStore(reminderMinutesProvider, (s) => s.minutes);
+  const fontSize = useStore(accessibilityProvider, (s) => s.fontSizePercent);
+  const dyslexia = useStore(accessibilityProvider, (s) => s.dyslexiaFont);
+  const conferenceTime = useConferenceTime();
+  const tourCompleted = useTutorial((s) => s.tourCompleted);
+  const version = useVersion();
+
+  const toast = (message: string) => void presentToast({ message, duration: 3000, position: 'bottom' });
+  const themeValue = { system: t.settingsThemeSystem, light: t.settingsThemeLight, dark: t.settingsThemeDark }[themeMode];
+
+  const signOut = async () => {
+    const texts = currentL10n();
+    try {
+      await AuthService.signOut();
+    } catch (error) {
+      toast(texts.signOutFailed + errorText(error));
+    }
+  };
+
+  const deleteAccount = async () => {
+    const texts = currentL10n();
+    const userId = await AuthService.currentUserId();
+    if (!userId) return;
+    try {
+      await AuthService.deleteProfile(userId);
+      await AuthService.signOut();
+      toast(texts.settingsDeleted);
+    } catch (error) {
+      const reason = error instanceof NothingDeletedError ? texts.settingsNothingDeleted : errorText(error);
+      toast(texts.settingsDeleteFailed + reason);
+    }
+  };
+
+  const confirmDelete = () =>
+    void presentAlert({
+      header: t.settingsDeleteTitle,
+      message: t.settingsDeleteMessage,
+      backdropDismiss: false,
+      buttons: [
+        { text: t.cancel, role: 'cancel' },
+        { text: t.settingsDeleteConfirm, role: 'destructive', handler: () => void deleteAccount() },
+      ],
+    });
+
+  // The portal tab replaces the whole stack: step back to the shell (the settings page goes away
+  // with its own back animation), then switch to the tab once the shell is current.
+  const goRoot = (path: string) => {
+    if (!router.canGoBack()) {
+      router.push(path, 'root', 'replace');
+      return;
+    }
+    window.addEventListener(
+      'popstate',
+      () => setTimeout(() => window.location.pathname !== path && navigate(path, { replace: true }), 0),
+      { once: true },
+    );
+    router.goBack();
+  };
+
+  const restartTour = () => {
+    goRoot('/portal');
+    void TutorialNotifier.restartTour(500);
+  };
+
+  const goBack = () => (router.canGoBack() ? router.goBack() : goRoot('/portal'));
+
+  return (
+    <IonPage className="settings-page">
+      <IonContent fullscreen className="settings-content">
+        <main className="settings-list">
+          <header className="settings-header">
+            <GlassBackButton onTap={goBack} />
+            <p className="settings-caption" style={{ color: p.muted }}>
+              {t.settingsCaption.toLocaleUpperCase()}
+            </p>
+            <h1 className="settings-title" style={{ color: p.ink }}>
+              {t.settingsTitle}
+            </h1>
+          </header>
+
+          <Section title={t.settingsLanguage} p={p} language>
+            <div className="settings-language-row">
+              <LanguageCard name="English" code="EN" selected={locale === 'en'} p={p} isDark={isDark} onTap={() => void LocaleNotifier.setLocale('en').catch(() => {})} />
+              <LanguageCard name="Français" code="FR" selected={locale === 'fr'} p={p} isDark={isDark} onTap={() => void LocaleNotifier.setLocale('fr').catch(() => {})} />
+            </div>
+          </Section>
+
+          <Section title={t.settingsAppearance} p={p}>
+            <SettingRow
+              icon={paletteIcon}
+              label={t.settingsTheme}
+              value={themeValue}
+              p={p}
+              onTap={() => void themeProvider.getState().setThemeMode(nextThemeMode[themeMode]).catch(() => {})}
+            />
+            <Divider p={p} />
+            <SettingRow
+              icon={scheduleIcon}
+              label={t.settingsConferenceTime}
+              labelId="settings-conference-time"
+              p={p}
+              trailing={
+                <IonToggle
+                  checked={conferenceTime}
+                  aria-label={t.settingsConferenceTime}
+                  onIonChange={() => void ConferenceTimeNotifier.toggle().catch(() => {})}
+                />
+              }
+            />
+          </Section>
+
+          <Section title={t.settingsNotifications} p={p}>
+            <SettingRow
+              icon={bellIcon}
+              label={t.settingsReminder}
+              labelId="settings-reminder"
+              p={p}
+              trailing={
+                <IonSelect
+                  className="settings-select"
+                  interface="popover"
+                  value={reminder}
+                  aria-label={t.settingsReminder}
+                  onIonChange={(e) => {
+                    const minutes = Number(e.detail.value);
+                    if (Number.isFinite(minutes)) void ReminderMinutesNotifier.setMinutes(minutes).catch(() => {});
+                  }}
+                >
+                  {REMINDER_CHOICES.map((m) => (
+                    <IonSelectOption key={m} value={m}>
+                      {`${m} min`}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              }
+            />
+          </Section>
+
+          <Section title={t.settingsAccessibility} p={p}>
+            <div className="settings-font-head">
+              {iconBox(textFieldsIcon, p)}
+              <span className="settings-font-texts">
+                <span className="settings-row-label" id="settings-font-size" style={{ color: p.ink }}>
+                  {t.settingsFontSize}
+                </span>
+                <span className="settings-font-value" style={{ color: p.secondary }}>
+                  {fontSize}%
+                </span>
+              </span>
+            </div>
+            <div className="settings-font-controls">
+              <button
+                type="button"
+                className="settings-square-button"
+                aria-label={t.settingsFontSmaller}
+                disabled={fontSize <= MIN_FONT_SIZE}
+                style={{ background: p.fill, borderColor: p.border, color: fontSize <= MIN_FONT_SIZE ? p.muted : p.ink }}
+                onClick={() => void AccessibilityNotifier.decreaseFontSize()}
+              >
+                <Icon src={removeIcon} size={16} />
+              </button>
+              <IonRange
+                className="settings-slider"
+                min={MIN_FONT_SIZE}
+                max={MAX_FONT_SIZE}
+                step={10}
+                snaps
+                pin
+                pinFormatter={(v: number) => `${v}%`}
+                value={fontSize}
+                aria-label={t.settingsFontSize}
+                style={{ '--bar-background': p.border, '--bar-background-active': p.accent, '--knob-background': p.accent } as CSSProperties}
+                onIonInput={(e) => {
+                  const v = Number(e.detail.value);
+                  if (Number.isFinite(v) && Math.round(v) !== fontSize) void AccessibilityNotifier.setFontSizePercent(Math.round(v));
+                }}
+              />
+              <button
+                type="button"
+                className="settings-square-button"
+                aria-label={t.settingsFontLarger}
+                disabled={fontSize >= MAX_FONT_SIZE}
+                style={{ background: p.fill, borderColor: p.border, color: fontSize >= MAX_FONT_SIZE ? p.muted : p.ink }}
+                onClick={() => void AccessibilityNotifier.increaseFontSize()}
+              >
+                <Icon src={addIcon} size={16} />
+              </button>
+            </div>
+            <Divider p={p} />
+            <div className="settings-vision">
+              <div className="settings-vision-head">
+                <Icon src={visibilityIcon} size={22} color={p.secondary} />
+                <span className="settings-row-label" id="settings-color-vision" style={{ color: p.ink }}>
+                  {t.settingsColorVision}
+                </span>
+              </div>
+              <ColorBlindModeSelector />
+            </div>
+            <Divider p={p} />
+            <SettingRow
+              icon={fontIcon}
+              label={t.settingsDyslexia}
+              labelId="settings-dyslexia"
+              p={p}
+              trailing={
+                <IonToggle
+                  checked={dyslexia}
+                  aria-label={t.settingsDyslexia}
+                  onIonChange={() => void AccessibilityNotifier.toggleDyslexiaFont()}
+                />
+              }
+            />
+          </Section>
+
+          <Section title={t.settingsAccount} p={p}>
+            <SettingRow icon={personIcon} label={t.settingsMyProfile} chevron p={p} onTap={() => goRoot('/portal/profile')} />
+            <Divider p={p} />
+            <LinkedAccountsGlassSection p={p} />
+          </Section>
+
+          <Section title={t.settingsHelp} p={p}>
+            <SettingRow
+              icon={exploreIcon}
+              label={t.settingsRestartTour}
+              value={tourCompleted ? t.settingsTourCompleted : t.settingsTourNotSeen}
+              chevron
+              p={p}
+              onTap={restartTour}
+            />
+          </Section>
+
+          <Section p={p}>
+            <SettingRow icon={infoIcon} label={t.settingsAbout} value="Velmora 2026" chevron topInset={14} p={p} />
+            <Divider p={p} />
+            <SettingRow icon={logoutIcon} label={t.settingsSignOut} iconColor={DANGER} labelColor={DANGER} p={p} onTap={() => void signOut()} />
+            <Divider p={p} />
+            <SettingRow icon={deleteIcon} label={t.settingsDeleteAccount} iconColor={DANGER} labelColor={DANGER} p={p} onTap={confirmDelete} />
+          </Section>
+
+          <p className="settings-footer" style={{ color: p.muted }}>
+            Velmora 2026 Delegate App · v{version}
+          </p>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SettingsScreen;

@@ -1,0 +1,196 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { conferenceDayWallClock } from '../config/conference-time';
+import { ConferenceSession } from '../models/session';
+import { setCalendarPort, type CalendarPort } from '../platform/calendar';
+import { setLinksPort } from '../platform/links';
+import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
+import { authStateProvider } from '../providers/auth-provider';
+import { queryClient } from '../providers/query-client';
+import {
+  ConferenceTimeNotifier,
+  TrackFilterNotifier,
+  sessionsProvider,
+  starredSessionIdsProvider,
+} from '../providers/schedule-provider';
+import { localeProvider } from '../providers/locale-provider';
+import { SupabaseService } from '../services/supabase-service';
+import { ScheduleScreen, filterSessions } from './schedule-screen';
+
+function session(id: string, day: number, track: string, title = `Session ${id}`) {
+  return new ConferenceSession({
+    id,
+    title,
+    description: null,
+    startTime: conferenceDayWallClock(day, 9, 0),
+    endTime: conferenceDayWallClock(day, 10, 0),
+    dayNumber: day,
+    location: 'Hall',
+    roomCode: null,
+    track,
+    speakerName: null,
+    speakerTitle: null,
+    speakerBio: null,
+    capacity: null,
+    requiresRegistration: false,
+    attendancePoints: 0,
+    isActive: true,
+  });
+}
+
+const programme = [
+  session('a', 1, 'keynote', 'Opening'),
+  session('b', 1, 'meal', 'Breakfast'),
+  session('c', 2, 'panel', 'Careers'),
+];
+
+function renderScreen() {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <IonApp>
+        <ScheduleScreen />
+      </IonApp>
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => {
+  queryClient.clear();
+  setPreferencesPort(memoryPreferences());
+  ConferenceTimeNotifier._reset();
+  TrackFilterNotifier.set('all');
+  localeProvider.getState().setLocale('en');
+  authStateProvider.setState({ latest: { event: 'SIGNED_IN', session: { user: { id: 'u1' } } as never } });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setCalendarPort(null);
+  setLinksPort(null);
+  // Toasts live outside the rendered tree; one left showing must not meet the next test.
+  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
+});
+
+describe('filterSessions', () => {
+  it.each([
+    ['all', 1, ['a', 'b']],
+    ['myAgenda', 1, ['b']],
+    ['meal', 1, ['b']],
+    ['keynote', 2, []],
+    ['panel', 2, ['c']],
+  ] as const)('%s on day %d', (filter, day, want) => {
+    expect(filterSessions(programme, day, filter, new Set(['b', 'c'])).map((s) => s.id)).toEqual(want);
+  });
+});
+
+describe('ScheduleScreen', () => {
+  it('shows the error view and reads again on Retry', async () => {
+    queryClient.setQueryDefaults(sessionsProvider.queryKey, { retry: false });
+    const fetch = vi
+      .spyOn(SupabaseService, 'fetchSessions')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(programme);
+    vi.spyOn(SupabaseService, 'fetchStarredSessionIds').mockResolvedValue(new Set());
+    renderScreen();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load schedule. Please try again.');
+    fireEvent.click(within(alert).getByRole('button', { name: /Retry/ }));
+    await waitFor(() => expect(screen.getAllByTestId('timeline-block')).toHaveLength(3));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the bookmark empty view for My Agenda on a day without stars, and the days with stars', async () => {
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    queryClient.setQueryData(starredSessionIdsProvider('u1').queryKey, new Set(['c']));
+    renderScreen();
+    act(() => TrackFilterNotifier.set('myAgenda'));
+    const day1 = screen.getByTestId('day-page-1');
+    await waitFor(() =>
+      expect(within(day1).getByTestId('empty-day')).toHaveTextContent('No starred sessions for this day'),
+    );
+    expect(within(screen.getByTestId('day-page-2')).getAllByTestId('timeline-block')).toHaveLength(1);
+    expect(within(screen.getByTestId('day-page-3')).getByTestId('empty-day')).toHaveTextContent(
+      'No starred sessions for this day',
+    );
+    act(() => TrackFilterNotifier.set('all'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('day-page-3')).getByTestId('empty-day')).toHaveTextContent(
+        'No sessions for this day',
+      ),
+    );
+  });
+
+  it('labels the conference-time button and remembers the switch', async () => {
+    const store = memoryPreferences();
+    setPreferencesPort(store);
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    renderScreen();
+    const button = screen.getByTestId('time-button');
+    expect(button).toHaveTextContent('Local');
+    expect(button).toHaveAttribute('title', 'Showing local time');
+    fireEvent.click(button);
+    await waitFor(() => expect(button).toHaveTextContent('PT'));
+    expect(button).toHaveAttribute('title', 'Showing PT (conference)');
+    expect(store.values.get('use_conference_time')).toBe('true');
+  });
+
+  it.each([
+    ['every event accepted', ['ok', 'ok', 'ok'], '3 sessions added to calendar'],
+    ['only one accepted', ['ok', 'refused', 'refused'], '1 session added to calendar'],
+    ['none accepted', ['refused', 'refused', 'refused'], 'Failed to add events to calendar'],
+  ])(
+    'the device-calendar export reports what was added: %s',
+    async (_label, outcomes, message) => {
+      let n = 0;
+      const port: CalendarPort = {
+        deviceCalendarAvailable: true,
+        requestAccess: async () => 'full',
+        listCalendars: async () => [{ id: 'c', isPrimary: true, isReadOnly: false }],
+        createEvent: async () => (outcomes[n++] === 'ok' ? `e${n}` : null),
+      };
+      setCalendarPort(port);
+      queryClient.setQueryData(sessionsProvider.queryKey, programme);
+      renderScreen();
+      fireEvent.click(screen.getByTestId('export-button'));
+      fireEvent.click(await screen.findByText('Add to Apple Calendar'));
+      fireEvent.click(await screen.findByTestId('export-scope-all'));
+      // The toast draws its text in its shadow root; its message property carries it.
+      await waitFor(
+        () =>
+          expect(
+            [...document.querySelectorAll('ion-toast')].map(
+              (t) => (t as HTMLElement & { message?: string }).message,
+            ),
+          ).toContain(message),
+        { timeout: 8000 },
+      );
+    },
+    20_000,
+  );
+
+  it('offers the calendar web link per session when several are chosen, and opens one directly', async () => {
+    const openExternal = vi.fn(async () => true);
+    setLinksPort({ openExternal });
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    queryClient.setQueryData(starredSessionIdsProvider('u1').queryKey, new Set(['c']));
+    renderScreen();
+    const exportWith = async (scope: 'all' | 'starred') => {
+      fireEvent.click(screen.getByTestId('export-button'));
+      fireEvent.click(await screen.findByText('Add to Google Calendar'));
+      fireEvent.click(await screen.findByTestId(`export-scope-${scope}`));
+    };
+    await exportWith('starred');
+    await waitFor(() => expect(openExternal).toHaveBeenCalledTimes(1));
+    expect(openExternal.mock.calls[0]).toEqual([expect.stringContaining('text=Careers')]);
+
+    await exportWith('all');
+    const pick = await screen.findByTestId('google-pick-sheet');
+    expect(pick).toHaveTextContent('You chose 3 sessions.');
+    expect(openExternal).toHaveBeenCalledTimes(1);
+    fireEvent.click(within(pick).getByText('Breakfast'));
+    await waitFor(() => expect(openExternal).toHaveBeenCalledTimes(2));
+    expect(openExternal.mock.calls[1]).toEqual([expect.stringContaining('text=Breakfast')]);
+  }, 20_000);
+});

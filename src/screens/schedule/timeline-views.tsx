@@ -1,0 +1,235 @@
+/** The two views of a day page: the hour-grid timeline and the hourly list of cards. */
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
+import { formatHourMinute, toConferenceTime } from '../../config/conference-time';
+import type { ConferenceSession } from '../../models/session';
+import { useIsDark } from '../../providers/theme-provider';
+import { Icon } from '../../widgets/icon';
+import { useColorBlindType } from '../../providers/accessibility-provider';
+import { SessionCard, scheduleInks, type SessionCardProps } from './session-parts';
+import {
+  GUTTER_WIDTH,
+  HOUR_HEIGHT,
+  TOP_OFFSET,
+  blockGeometry,
+  columnBoxCss,
+  computeColumns,
+  formatTimeRange,
+  groupByHour,
+  hourLabel,
+  nowLineY,
+  sortByStart,
+  timelineGrid,
+} from './timeline-layout';
+import { blend, trackChipColors, type ChipColors } from './track-colors';
+
+export interface DayViewProps {
+  sessions: readonly ConferenceSession[];
+  starred: ReadonlySet<string>;
+  useConferenceTime: boolean;
+  onOpen: SessionCardProps['onOpen'];
+  onActions: SessionCardProps['onActions'];
+}
+
+const SessionBlock = memo(function SessionBlock({
+  session,
+  firstHour,
+  column,
+  columnCount,
+  starred,
+  useConferenceTime,
+  colors,
+  onOpen,
+}: {
+  session: ConferenceSession;
+  firstHour: number;
+  column: number;
+  columnCount: number;
+  starred: boolean;
+  useConferenceTime: boolean;
+  colors: ChipColors;
+  onOpen: DayViewProps['onOpen'];
+}) {
+  const g = blockGeometry(session, firstHour, useConferenceTime);
+  const box = columnBoxCss(column, columnCount);
+  const secondary = blend(colors.foreground, colors.background, 0.85);
+  const time = formatTimeRange(session.startTime, session.endTime, useConferenceTime);
+  // The title gives up its second line when the time and place would not fit beneath it.
+  const room = g.height - 10 - (g.showTime ? 15 : 0) - (g.showPlace ? 15 : 0);
+  const titleLines = g.singleRow ? 1 : Math.max(1, Math.min(g.titleLines, Math.floor(room / 15)));
+  return (
+    <button
+      type="button"
+      className={`timeline-block${g.singleRow ? ' single-row' : ''}`}
+      data-testid="timeline-block"
+      style={{
+        top: g.top,
+        height: g.height,
+        left: box.left,
+        width: box.width,
+        background: colors.background,
+      }}
+      onClick={() => onOpen(session)}
+    >
+      <span className="timeline-block-stripe" style={{ background: colors.accent }} />
+      <span className="timeline-block-content">
+        <span
+          className="timeline-block-title"
+          style={{ color: colors.foreground, WebkitLineClamp: titleLines }}
+        >
+          {session.title}
+        </span>
+        {(g.singleRow || g.showTime) && (
+          <span className="timeline-block-secondary" style={{ color: secondary }}>
+            {time}
+          </span>
+        )}
+        {!g.singleRow && g.showPlace && (
+          <span className="timeline-block-secondary" style={{ color: secondary }}>
+            {session.location}
+          </span>
+        )}
+      </span>
+      {starred && (
+        <Icon src={bookmarkFillIcon} size={13} color={colors.foreground} className="timeline-block-star" />
+      )}
+    </button>
+  );
+});
+
+/** The conference clock's reading, refreshed every minute so the "now" line keeps up. */
+function useConferenceNow() {
+  const [now, setNow] = useState(() => toConferenceTime(new Date()));
+  useEffect(() => {
+    const timer = setInterval(() => setNow(toConferenceTime(new Date())), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/** The day's hour grid with one block per session, overlaps side by side, and the "now" line. */
+export const TimelineView = memo(function TimelineView({
+  sessions,
+  starred,
+  useConferenceTime,
+  onOpen,
+}: DayViewProps) {
+  const dark = useIsDark();
+  const mode = useColorBlindType();
+  const sorted = useMemo(() => sortByStart(sessions), [sessions]);
+  const grid = useMemo(() => timelineGrid(sorted, useConferenceTime), [sorted, useConferenceTime]);
+  const placed = useMemo(() => computeColumns(sorted, useConferenceTime), [sorted, useConferenceTime]);
+  const now = useConferenceNow();
+  const nowY = nowLineY(now, grid);
+  const lineColor = dark ? '#2C2C2E' : '#E5E5EA';
+  const labelColor = dark ? '#8D8D93' : '#8E8E93';
+  const lines: ReactNode[] = [];
+  for (let i = 0; i <= grid.hours; i++) {
+    const y = TOP_OFFSET + HOUR_HEIGHT * i;
+    lines.push(
+      <div key={i} className="timeline-hour" style={{ top: y }}>
+        <span className="timeline-hour-label" style={{ top: i === 0 ? -6 : -8, color: labelColor }}>
+          {hourLabel(grid.firstHour + i)}
+        </span>
+        <span className="timeline-hour-line" style={{ left: GUTTER_WIDTH, background: lineColor }} />
+      </div>,
+    );
+  }
+  return (
+    <div className="timeline" style={{ height: grid.height }} data-testid="timeline-view">
+      {lines}
+      {placed.map((p) => (
+        <SessionBlock
+          key={p.session.id}
+          session={p.session}
+          firstHour={grid.firstHour}
+          column={p.column}
+          columnCount={p.columnCount}
+          starred={starred.has(p.session.id)}
+          useConferenceTime={useConferenceTime}
+          colors={trackChipColors(p.session.track, mode, dark)}
+          onOpen={onOpen}
+        />
+      ))}
+      {nowY != null && (
+        <div className="timeline-now" style={{ top: nowY }} data-testid="timeline-now" aria-hidden="true">
+          <span className="timeline-now-label">{formatHourMinute(now)}</span>
+          <span className="timeline-now-dot" />
+          <span className="timeline-now-line" />
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** Renders its content once it comes near the viewport, then keeps it (rows build as they scroll in). */
+function LazyRow({ estimate, children, eager }: { estimate: number; children: ReactNode; eager: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(eager || typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (shown || !ref.current) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setShown(true);
+          observer.disconnect();
+        }
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.observe(ref.current);
+    return () => observer.disconnect();
+  }, [shown]);
+  return (
+    <div ref={ref} style={shown ? undefined : { minHeight: estimate }}>
+      {shown ? children : null}
+    </div>
+  );
+}
+
+/** The day's session cards under the hour they start in. */
+export const TimelineListView = memo(function TimelineListView({
+  sessions,
+  starred,
+  useConferenceTime,
+  onOpen,
+  onActions,
+}: DayViewProps) {
+  const dark = useIsDark();
+  const inks = scheduleInks(dark);
+  const groups = useMemo(() => groupByHour(sessions, useConferenceTime), [sessions, useConferenceTime]);
+  return (
+    <div className="timeline-list" data-testid="list-view">
+      {groups.map((group, index) => (
+        <LazyRow key={group.hour} estimate={group.sessions.length * 110 + 8} eager={index < 4}>
+          <div className="timeline-list-row">
+            <div className="timeline-list-gutter">
+              <span className="timeline-list-hour" style={{ color: inks.faint }}>
+                {hourLabel(group.hour)}
+              </span>
+              <span className="timeline-list-dot" />
+              {index < groups.length - 1 && (
+                <span
+                  className="timeline-list-line"
+                  style={{ background: `color-mix(in srgb, ${inks.faint} 16%, transparent)` }}
+                />
+              )}
+            </div>
+            <div className="timeline-list-cards">
+              {group.sessions.map((s) => (
+                <SessionCard
+                  key={s.id}
+                  session={s}
+                  starred={starred.has(s.id)}
+                  useConferenceTime={useConferenceTime}
+                  onOpen={onOpen}
+                  onActions={onActions}
+                />
+              ))}
+            </div>
+          </div>
+        </LazyRow>
+      ))}
+    </div>
+  );
+});

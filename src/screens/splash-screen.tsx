@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { authStateProvider, currentUserId, isSignedInProvider } from '../providers/auth-provider';
+import { queryClient } from '../providers/query-client';
+import { useIsDark } from '../providers/theme-provider';
+import { reducedMotionNow } from '../providers/accessibility-provider';
+import { sessionsProvider } from '../providers/schedule-provider';
+import { connectionsProvider } from '../providers/connections-provider';
+import { groupLeaderboardProvider } from '../providers/groups-provider';
+import { useL10n } from '../l10n/app-localizations';
+import { textPx } from '../config/theme';
+import { SplashController, SplashSequence, SPLASH_FADE_MS, fadeTimer } from './splash-controller';
+import logoSpin from '../assets/images/logo_spin.svg';
+import './splash-screen.css';
+
+export { SplashController } from './splash-controller';
+
+/** Starts the portal home's loads while the splash is still up; the values are not used here. */
+function prefetchDashboard(): void {
+  const userId = currentUserId();
+  void queryClient.prefetchQuery(sessionsProvider);
+  void queryClient.prefetchQuery(connectionsProvider(userId));
+  void queryClient.prefetchQuery(groupLeaderboardProvider);
+}
+
+const gradients = {
+  dark: 'linear-gradient(180deg, #1F131E 0%, #3B1A39 50%, #1A0F1E 100%)',
+  light: 'linear-gradient(180deg, #FFF5F5 0%, #FCE4EC 50%, #F3E5F5 100%)',
+};
+
+/** The first screen: logo and title until the session is known and the minimum hold is over. */
+export function SplashScreen() {
+  const t = useL10n();
+  const isDark = useIsDark();
+  const [fading, setFading] = useState(false);
+
+  useEffect(() => {
+    // Set-up starts the minimum hold; the first known session state starts the exit.
+    let mounted = true;
+    const sequence = new SplashSequence({
+      isMounted: () => mounted,
+      reducedMotion: reducedMotionNow,
+      fadeOut: async () => {
+        setFading(true);
+        await fadeTimer();
+      },
+      prefetch: prefetchDashboard,
+      markReady: () => SplashController.instance.markReady(),
+    });
+    const check = () => {
+      const state = authStateProvider.getState();
+      if (state.latest != null) void sequence.authKnown(isSignedInProvider(state));
+    };
+    check();
+    const unsubscribe = authStateProvider.subscribe(check);
+    return () => {
+      mounted = false;
+      unsubscribe();
+    };
+  }, []);
+
+  return (
+    <IonPage>
+      <IonContent fullscreen scrollY={false}>
+        <main
+          className="splash"
+          aria-busy="true"
+          style={{
+            background: isDark ? gradients.dark : gradients.light,
+            opacity: fading ? 0 : 1,
+            transition: `opacity ${SPLASH_FADE_MS}ms ease-out`,
+          }}
+        >
+          <img src={logoSpin} width={180} height={180} alt="" className="splash-logo" />
+          <h1 className="splash-title" style={{ color: isDark ? '#FFFFFF' : '#7B5EA8', fontSize: textPx(32) }}>
+            {t.splashTitle}
+          </h1>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SplashScreen;

@@ -1,0 +1,135 @@
+import { isAuthError } from '@supabase/supabase-js';
+import { supabase } from './supabase-client';
+import { browserPort, parseReturnLink } from '../platform/browser';
+
+/**
+ * A refusal by the authentication service; its message is the service's own text (the sign-in
+ * screen maps the not-registered refusal to its own sentence).
+ */
+export class AuthRefusal extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'AuthRefusal';
+  }
+}
+
+/** The browser sign-in was cancelled by the user; nothing to report. */
+export class SignInCancelled extends Error {
+  constructor(description: string) {
+    super(description);
+    this.name = 'SignInCancelled';
+  }
+}
+
+/** The account delete touched no row: nothing was deleted. */
+export class NothingDeletedError extends Error {
+  constructor() {
+    super('No account was found to delete.');
+    this.name = 'NothingDeletedError';
+  }
+}
+
+function rethrow(error: unknown): never {
+  if (isAuthError(error)) throw new AuthRefusal(error.message, error.code);
+  throw error;
+}
+
+async function run<R extends { error: unknown }>(call: () => Promise<R>): Promise<R> {
+  let result: R;
+  try {
+    result = await call();
+  } catch (e) {
+    rethrow(e);
+  }
+  if (result.error) rethrow(result.error);
+  return result;
+}
+
+/** Every sign-in, sign-out, identity-link and account-deletion call of the app. */
+export const AuthService = {
+  /** Requests a six-digit code by e-mail; new users allowed (the backend refuses unknown addresses). */
+  async requestEmailCode(email: string): Promise<void> {
+    await run(() => supabase().auth.signInWithOtp({ email, options: { shouldCreateUser: true } }));
+  },
+
+  async verifyEmailCode(email: string, token: string): Promise<void> {
+    await run(() => supabase().auth.verifyOtp({ email, token, type: 'email' }));
+  },
+
+  /** The store-review account signs in with its password. */
+  async signInWithPassword(email: string, password: string): Promise<void> {
+    await run(() => supabase().auth.signInWithPassword({ email, password }));
+  },
+
+  /** Opens Google's consent page (PKCE); the sign-in completes when the return link comes back. */
+  async startGoogleSignIn(): Promise<void> {
+    const { data } = await run(() =>
+      supabase().auth.signInWithOAuth({
+        provider: 'google',
+        options: { redirectTo: browserPort().returnAddress(), skipBrowserRedirect: true },
+      }),
+    );
+    if (!data?.url) throw new Error('The sign-in page could not be opened.');
+    await browserPort().openAuthPage(data.url);
+  },
+
+  /**
+   * Links a Google identity to the signed-in user. The return address is the app's own (the
+   * backend's default return address is the phone's scheme, which a browser build cannot take).
+   */
+  async startGoogleLink(): Promise<void> {
+    const { data } = await run(() =>
+      supabase().auth.linkIdentity({
+        provider: 'google',
+        options: { redirectTo: browserPort().returnAddress(), skipBrowserRedirect: true },
+      }),
+    );
+    if (!data?.url) throw new Error('The sign-in page could not be opened.');
+    await browserPort().openAuthPage(data.url);
+  },
+
+  /**
+   * Finishes a browser sign-in or link from its return link: exchanges the code for a session.
+   * A refusal in the link becomes an AuthRefusal; a cancellation a SignInCancelled.
+   */
+  async completeBrowserSignIn(url: string): Promise<void> {
+    const { code, error } = parseReturnLink(url);
+    if (error) {
+      if (/cancel/i.test(error)) throw new SignInCancelled(error);
+      throw new AuthRefusal(error);
+    }
+    if (!code) return;
+    await run(() => supabase().auth.exchangeCodeForSession(code));
+  },
+
+  async signOut(): Promise<void> {
+    await run(() => supabase().auth.signOut());
+  },
+
+  /** The signed-in user's id as the client holds it, or null. */
+  async currentUserId(): Promise<string | null> {
+    const { data } = await supabase().auth.getSession();
+    return data.session?.user.id ?? null;
+  },
+
+  /** Provider names of the signed-in user's identities, read from the backend (empty when signed out). */
+  async linkedProviders(): Promise<string[]> {
+    const { data } = await supabase().auth.getSession();
+    if (!data.session) return [];
+    const { data: user } = await run(() => supabase().auth.getUser());
+    return (user?.user?.identities ?? []).map((i) => i.provider);
+  },
+
+  /**
+   * Deletes the signed-in delegate's profile row (the backend removes the account with it). The
+   * delete reads back the rows it removed: none means nothing was deleted, which is a failure.
+   */
+  async deleteProfile(userId: string): Promise<void> {
+    const { data, error } = await supabase().from('profiles').delete().eq('id', userId).select('id');
+    if (error) throw new Error(error.message);
+    if (!data || data.length === 0) throw new NothingDeletedError();
+  },
+};

@@ -1,0 +1,97 @@
+import { isUuid } from '../utils/qr-utils';
+import { supabase } from './supabase-client';
+
+type Row = Record<string, unknown>;
+
+/** The database's unique-violation code: the pair is already stored, in one direction or the other. */
+export const DUPLICATE_KEY_CODE = '23505';
+
+/** Whether a backend request error is the refusal of a second connection for a pair. */
+export function isDuplicateConnectionError(error: unknown): boolean {
+  return (
+    error != null && typeof error === 'object' && (error as { code?: unknown }).code === DUPLICATE_KEY_CODE
+  );
+}
+
+/**
+ * Ids go into PostgREST filter text, where "," "(" ")" and "." are syntax; only a checked user id
+ * may be written there.
+ */
+function checkedId(id: string): string {
+  if (!isUuid(id)) throw new Error('User not found');
+  return id;
+}
+
+/** The other delegate as the connect operation shows them. */
+export interface ConnectTarget {
+  name: string;
+  pictureUrl: string | null;
+}
+
+/** Backend access for table `connections`. Errors of the backend client propagate unchanged. */
+export const ConnectionsService = {
+  /** Every row the user is part of, newest first (rows without a time last). */
+  async fetchConnectionRows(me: string): Promise<Row[]> {
+    const id = checkedId(me);
+    const { data, error } = await supabase()
+      .from('connections')
+      .select('*')
+      .or(`scanner_id.eq.${id},scanned_id.eq.${id}`)
+      .order('connected_at', { ascending: false, nullsFirst: false });
+    if (error) throw error;
+    return (data ?? []) as Row[];
+  },
+
+  /** The profile rows of the given ids, in one request. */
+  async fetchProfileRows(ids: readonly string[]): Promise<Row[]> {
+    const { data, error } = await supabase()
+      .from('profiles')
+      .select('*')
+      .in('id', [...ids]);
+    if (error) throw error;
+    return (data ?? []) as Row[];
+  },
+
+  /** Whether a connection between the two exists, in either direction. */
+  async connectionExists(me: string, them: string): Promise<boolean> {
+    const a = checkedId(me);
+    const b = checkedId(them);
+    const { data, error } = await supabase()
+      .from('connections')
+      .select('id')
+      .or(`and(scanner_id.eq.${a},scanned_id.eq.${b}),and(scanner_id.eq.${b},scanned_id.eq.${a})`)
+      .limit(1)
+      .maybeSingle();
+    if (error) throw error;
+    return data != null;
+  },
+
+  /** The other delegate's name and picture, or null when the backend shows no such profile. */
+  async fetchConnectTarget(them: string): Promise<ConnectTarget | null> {
+    const { data, error } = await supabase()
+      .from('profiles')
+      .select('name,picture_url')
+      .eq('id', checkedId(them))
+      .limit(1)
+      .maybeSingle();
+    if (error) throw error;
+    if (data == null) return null;
+    const row = data as Row;
+    return {
+      name: typeof row.name === 'string' ? row.name : '',
+      pictureUrl: typeof row.picture_url === 'string' ? row.picture_url : null,
+    };
+  },
+
+  /** Stores the connection; answers the points the backend awarded (null when it gave none). */
+  async insertConnection(me: string, them: string): Promise<number | null> {
+    const { data, error } = await supabase()
+      .from('connections')
+      .insert({ scanner_id: checkedId(me), scanned_id: checkedId(them) })
+      .select('points_awarded')
+      .single();
+    if (error) throw error;
+    const points = (data as Row | null)?.points_awarded;
+    return typeof points === 'number' && Number.isInteger(points) ? points : null;
+  },
+};

@@ -1,0 +1,75 @@
+import { ConferenceSession } from '../models/session';
+import { supabase } from './supabase-client';
+
+/** A backend error (PostgREST answers with a plain object) as a thrown Error with its code. */
+export class BackendError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}
+
+function check<T>(result: { data: T; error: { message: string; code?: string } | null }): T {
+  if (result.error) throw new BackendError(result.error.message, result.error.code);
+  return result.data;
+}
+
+/** Backend operations on the programme and the delegate's stars. */
+export const SupabaseService = {
+  /** The programme as delegates see it: active sessions by start. */
+  async fetchSessions(): Promise<ConferenceSession[]> {
+    const rows = check(
+      await supabase()
+        .from('sessions')
+        .select('*')
+        .eq('is_active', true)
+        .order('start_time', { ascending: true }),
+    );
+    return (rows ?? []).map((row) => ConferenceSession.fromJson(row as Record<string, unknown>));
+  },
+
+  /** Every session, active or not, for the console: by day, then start. */
+  async fetchAllSessions(): Promise<ConferenceSession[]> {
+    const rows = check(
+      await supabase()
+        .from('sessions')
+        .select('*')
+        .order('day_number', { ascending: true })
+        .order('start_time', { ascending: true }),
+    );
+    return (rows ?? []).map((row) => ConferenceSession.fromJson(row as Record<string, unknown>));
+  },
+
+  async insertSession(values: Record<string, unknown>): Promise<void> {
+    check(await supabase().from('sessions').insert(values));
+  },
+
+  async updateSession(id: string, values: Record<string, unknown>): Promise<void> {
+    check(await supabase().from('sessions').update(values).eq('id', id));
+  },
+
+  async deleteSession(id: string): Promise<void> {
+    check(await supabase().from('sessions').delete().eq('id', id));
+  },
+
+  /** The ids of the sessions a delegate starred. */
+  async fetchStarredSessionIds(userId: string): Promise<Set<string>> {
+    const rows = check(
+      await supabase().from('starred_sessions').select('session_id').eq('profile_id', userId),
+    );
+    return new Set((rows ?? []).map((r) => String((r as { session_id: unknown }).session_id)));
+  },
+
+  async starSession(userId: string, sessionId: string): Promise<void> {
+    check(await supabase().from('starred_sessions').insert({ profile_id: userId, session_id: sessionId }));
+  },
+
+  async unstarSession(userId: string, sessionId: string): Promise<void> {
+    check(
+      await supabase().from('starred_sessions').delete().eq('profile_id', userId).eq('session_id', sessionId),
+    );
+  },
+};

@@ -1,0 +1,32 @@
+import { parseColor } from '../config/colors';
+
+export const tabPaths = ['/portal', '/portal/schedule', '/portal/profile', '/portal/connections'] as const;
+export type TabPath = (typeof tabPaths)[number];
+
+/** The tab of a location's path (query ignored), or -1 when the path is none of the four. */
+export function currentIndex(pathname: string): number {
+  const path = pathname.split('?')[0];
+  return (tabPaths as readonly string[]).indexOf(path);
+}
+
+function linear(v: number): number {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance of an sRGB colour. */
+export function relativeLuminance(color: string): number {
+  const c = parseColor(color);
+  if (!c) return 0;
+  return 0.2126 * linear(c.r) + 0.7152 * linear(c.g) + 0.0722 * linear(c.b);
+}
+
+/** Ink on the pill: near-black on a light accent, white otherwise. */
+export function onPill(color: string): string {
+  return relativeLuminance(color) > 0.4 ? '#0E0A18' : '#FFFFFF';
+}
+
+/** The pill's alignment from -1 (left end) to 1 (right end) over five items; 0 with no tab. */
+export function pillAlignment(index: number): number {
+  return index === -1 ? 0 : index / 2 - 1;
+}
