@@ -38,7 +38,9 @@ test.describe('portal shell', () => {
     await page.evaluate(() => {
       window.history.pushState(null, '', '/portal/profile?id=10000000-0000-4000-8000-000000000003');
     });
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/portal/connect?id=10000000-0000-4000-8000-000000000003');
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(
+      '/portal/connect?id=10000000-0000-4000-8000-000000000003',
+    );
   });
 
   test('switching tabs moves the pill and marks the tab', async ({ page }) => {
@@ -69,11 +71,16 @@ test.describe('portal shell', () => {
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${shots}/portal-${mode}.png` });
       await checkScreen(`/portal (${mode})`);
-      await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
+      await page
+        .getByRole('navigation', { name: 'Portal sections' })
+        .getByRole('button', { name: 'More' })
+        .click();
       const menu = page.getByRole('heading', { name: 'Menu' });
       await expect(menu).toBeVisible();
       await expect(page.getByText('GENERAL', { exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: `Theme: ${mode === 'dark' ? 'Dark' : 'Light'}` })).toBeVisible();
+      await expect(
+        page.getByRole('button', { name: `Theme: ${mode === 'dark' ? 'Dark' : 'Light'}` }),
+      ).toBeVisible();
       await expect(page.getByText(/^Velmora 2026 Delegate App · v\d/)).toBeVisible();
       await page.waitForTimeout(500);
       await page.screenshot({ path: `${shots}/more-menu-${mode}.png` });
@@ -82,7 +89,10 @@ test.describe('portal shell', () => {
 
   test('the more menu signs out back to the sign-in screen', async ({ page }) => {
     await openPortal(page, 'review@example.org');
-    await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
+    await page
+      .getByRole('navigation', { name: 'Portal sections' })
+      .getByRole('button', { name: 'More' })
+      .click();
     // A delegate without a role sees no console sections.
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
     await expect(page.getByText('ADMINISTRATOR', { exact: true })).toHaveCount(0);
@@ -93,7 +103,10 @@ test.describe('portal shell', () => {
 
   test('settings switch language and theme, and the whole portal follows', async ({ page, checkScreen }) => {
     await openPortal(page, 'priya.presenter@example.org');
-    await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
+    await page
+      .getByRole('navigation', { name: 'Portal sections' })
+      .getByRole('button', { name: 'More' })
+      .click();
     await page.getByRole('button', { name: 'App Settings' }).click();
     await expect(page).toHaveURL(appUrl + '/portal/settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -119,7 +132,10 @@ test.describe('portal shell', () => {
 
   test('restarting the tour from settings shows it over the home tab', async ({ page }) => {
     await openPortal(page, 'priya.presenter@example.org');
-    await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
+    await page
+      .getByRole('navigation', { name: 'Portal sections' })
+      .getByRole('button', { name: 'More' })
+      .click();
     await page.getByRole('button', { name: 'App Settings' }).click();
     await expect(page.getByText('Tour completed')).toBeVisible();
     await page.getByRole('button', { name: /Restart guided tour/ }).click();

@@ -14,12 +14,32 @@ async function openEmailStep(page: Page, email: string) {
 test.describe('sign-in', () => {
   test('a cold start signed out ends on the sign-in screen', async ({ page }) => {
     await page.goto(appUrl + '/portal/map');
+    // Held on the splash first (at least 600 ms), then sent to the sign-in screen.
+    await expect(page.getByRole('heading', { name: 'Velmora 2026' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/splash-light.png` });
     await expect(page).toHaveURL(appUrl + '/login', { timeout: 15_000 });
     await expect(page.getByRole('heading', { name: 'Welcome Back' })).toBeVisible();
     await page.screenshot({ path: `${shots}/login-light.png` });
   });
 
-  test('a first sign-in by e-mail code ends on the portal, shows the tour, and survives a reload', async ({ page, checkScreen }) => {
+  test('the sign-in screen in dark mode and French', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.localStorage.setItem('CapacitorStorage.theme_mode', 'dark');
+      window.localStorage.setItem('CapacitorStorage.app_locale', 'fr');
+    });
+    await page.goto(appUrl);
+    await expect(page).toHaveURL(appUrl + '/login', { timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
+    await page.getByRole('button', { name: 'Se connecter par courriel' }).click();
+    await expect(page.getByText('Enter your registered conference email')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/login-dark-fr.png` });
+  });
+
+  test('a first sign-in by e-mail code ends on the portal, shows the tour, and survives a reload', async ({
+    page,
+    checkScreen,
+  }) => {
     await page.goto(appUrl);
     await expect(page).toHaveURL(appUrl + '/login', { timeout: 15_000 });
     await openEmailStep(page, 'noah.park@example.org');
@@ -56,7 +76,9 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('dialog', { name: 'Guided tour' })).toHaveCount(0);
   });
 
-  test('an address without a registration gets the not-registered text in English and French', async ({ page }) => {
+  test('an address without a registration gets the not-registered text in English and French', async ({
+    page,
+  }) => {
     await page.goto(appUrl + '/login');
     await expect(page).toHaveURL(appUrl + '/login', { timeout: 15_000 });
     await openEmailStep(page, 'nobody@example.org');
@@ -119,16 +141,22 @@ test.describe('sign-in', () => {
   });
 
   // Last: it removes ines.laurent's account, which the Google test above created.
-  test('deleting the account says so only after the row is gone, then shows the sign-in screen', async ({ page }) => {
+  test('deleting the account says so only after the row is gone, then shows the sign-in screen', async ({
+    page,
+  }) => {
     await signInAs(page, 'ines.laurent@example.org');
     await page.goto(appUrl + '/portal');
-    await page.getByRole('navigation', { name: 'Portal sections' }).getByRole('button', { name: 'More' }).click();
+    await page
+      .getByRole('navigation', { name: 'Portal sections' })
+      .getByRole('button', { name: 'More' })
+      .click();
     await page.getByRole('button', { name: 'App Settings' }).click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Delete Account' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Delete Account?');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page).toHaveURL(appUrl + '/portal/settings');
     await page.getByRole('button', { name: 'Delete Account' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();

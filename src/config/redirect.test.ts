@@ -50,7 +50,12 @@ describe('resolveRedirect', () => {
     ['admin, admin hunt', '/portal/admin/hunt', admin, null],
     ['admin, live questions', '/portal/admin/live-questions', admin, null],
     ['admin-only prefix without slash', '/portal/administer', delegate, '/portal'],
-    ['admin flag without presenter flag, live questions', '/portal/admin/live-questions', { admin: true }, '/portal'],
+    [
+      'admin flag without presenter flag, live questions',
+      '/portal/admin/live-questions',
+      { admin: true },
+      '/portal',
+    ],
     // rule 6: profile link
     ['profile link', '/portal/profile?id=abc', delegate, '/portal/connect?id=abc'],
     ['profile link, value encoded', '/portal/profile?id=a%26b%20c', delegate, '/portal/connect?id=a%26b%20c'],
@@ -75,7 +80,11 @@ describe('resolveRedirect', () => {
       { authKnown: true, splashReady: false },
       { authKnown: true, splashReady: true },
     ];
-    expect(steps.map((s) => resolveRedirect(at('/', { ...signedOut, ...s })))).toEqual([null, null, '/login']);
+    expect(steps.map((s) => resolveRedirect(at('/', { ...signedOut, ...s })))).toEqual([
+      null,
+      null,
+      '/login',
+    ]);
   });
 });
 

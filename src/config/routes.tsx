@@ -1,4 +1,12 @@
-import { Suspense, useLayoutEffect, useRef, useState, type ComponentType, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { IonPage } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
@@ -16,6 +24,7 @@ import { resolveRedirect, type RedirectInput } from './redirect';
 import { rootScreens } from './screen-registry';
 import { lazyScreen, NestedPages, ScreenFallback } from './route-pages';
 import { startReturnLinkHandling } from '../screens/auth/return-link';
+import { setNavigator } from './navigation';
 
 type Flags = Omit<RedirectInput, 'path' | 'query'>;
 
@@ -83,10 +92,15 @@ function RedirectGuard() {
   return null;
 }
 
-const pushPages = Object.entries(rootScreens).map(([pattern, loader]) => ({ pattern, Screen: lazyScreen(loader) }));
+const pushPages = Object.entries(rootScreens).map(([pattern, loader]) => ({
+  pattern,
+  Screen: lazyScreen(loader),
+}));
 
 /** The pushed screen of a path, with its page key, or null. */
-export function pushedPageFor(pathname: string): { pattern: string; Screen: ComponentType; pageKey: string } | null {
+export function pushedPageFor(
+  pathname: string,
+): { pattern: string; Screen: ComponentType; pageKey: string } | null {
   for (const page of pushPages) {
     const match = matchPath({ path: page.pattern, end: true }, pathname);
     if (match) {
@@ -121,7 +135,15 @@ interface ShownPage {
  * A screen pushed above the portal: it slides in from the right over a still background (or
  * fades in 150 ms under reduced motion), and a swipe from the left edge goes back.
  */
-function PushLayer({ page, reducedMotion, onGone }: { page: ShownPage; reducedMotion: boolean; onGone: () => void }) {
+function PushLayer({
+  page,
+  reducedMotion,
+  onGone,
+}: {
+  page: ShownPage;
+  reducedMotion: boolean;
+  onGone: () => void;
+}) {
   const navigate = useNavigate();
   const layer = useRef<HTMLDivElement>(null);
   const drag = useRef<{ startX: number; startT: number; dx: number } | null>(null);
@@ -215,9 +237,21 @@ function RootStack() {
       <div className="vm-shell-layer" inert={covered} aria-hidden={covered ? true : undefined}>
         <PortalShell />
       </div>
-      {shown && <PushLayer key={shown.key} page={shown} reducedMotion={reducedMotion} onGone={() => setShown(null)} />}
+      {shown && (
+        <PushLayer key={shown.key} page={shown} reducedMotion={reducedMotion} onGone={() => setShown(null)} />
+      )}
     </>
   );
+}
+
+/** Lets code outside any screen (a notification tap) move the app: it replaces the location. */
+function NavigatorRegistration() {
+  const navigate = useNavigate();
+  useEffect(() => {
+    setNavigator((path) => navigate(path, { replace: true }));
+    return () => setNavigator(null);
+  }, [navigate]);
+  return null;
 }
 
 /** The route table. */
@@ -232,6 +266,7 @@ export function AppRouter() {
   return (
     <IonReactRouter>
       <RedirectGuard />
+      <NavigatorRegistration />
       <div className="vm-root-stack">
         <RootStack />
       </div>

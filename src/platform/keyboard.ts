@@ -50,7 +50,8 @@ function viewportKeyboard(): KeyboardPort {
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) return !['checkbox', 'radio', 'button', 'submit', 'range'].includes(el.type);
+  if (el instanceof HTMLInputElement)
+    return !['checkbox', 'radio', 'button', 'submit', 'range'].includes(el.type);
   return (el as HTMLElement).isContentEditable === true;
 }
 

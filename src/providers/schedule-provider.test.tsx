@@ -3,7 +3,6 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conferenceDayWallClock, conferenceInstant } from '../config/conference-time';
-import { ConferenceSession } from '../models/session';
 import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
 import { HomeWidgetService } from '../services/home-widget-service';
 import { SupabaseService } from '../services/supabase-service';
@@ -22,25 +21,16 @@ import {
   useStarredSessionIds,
   useUpcomingSessions,
 } from './schedule-provider';
+import { sessionFixture } from '../test/session-fixture';
 
 function session(id: string, day: number, start: [number, number], end: [number, number], track = 'keynote') {
-  return new ConferenceSession({
+  return sessionFixture({
     id,
     title: `Session ${id}`,
-    description: null,
     startTime: conferenceDayWallClock(day, ...start),
     endTime: conferenceDayWallClock(day, ...end),
     dayNumber: day,
-    location: 'Hall',
-    roomCode: null,
     track,
-    speakerName: null,
-    speakerTitle: null,
-    speakerBio: null,
-    capacity: null,
-    requiresRegistration: false,
-    attendancePoints: 0,
-    isActive: true,
   });
 }
 

@@ -43,7 +43,11 @@ describe('TutorialNotifier', () => {
     TutorialNotifier.nextStep();
     TutorialNotifier.nextStep();
     await vi.runAllTimersAsync();
-    expect(tutorialProvider.getState()).toMatchObject({ tourActive: false, tourCompleted: true, currentStep: 4 });
+    expect(tutorialProvider.getState()).toMatchObject({
+      tourActive: false,
+      tourCompleted: true,
+      currentStep: 4,
+    });
     expect(memory.values.get('tour_completed')).toBe('true');
   });
 
@@ -74,7 +78,10 @@ describe('TutorialNotifier', () => {
   });
 
   it('a failed write keeps the state as set', async () => {
-    const broken: PreferencesPort = { ...memoryPreferences(), set: async () => Promise.reject(new Error('disk full')) };
+    const broken: PreferencesPort = {
+      ...memoryPreferences(),
+      set: async () => Promise.reject(new Error('disk full')),
+    };
     const { TutorialNotifier, tutorialProvider } = await fresh({}, broken);
     TutorialNotifier.startTour();
     await TutorialNotifier.completeTour();

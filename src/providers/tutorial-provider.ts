@@ -44,13 +44,15 @@ export const tourSteps: readonly TourStep[] = [
   {
     target: TourKeys.scheduleTab,
     title: 'Schedule',
-    description: 'Browse all conference sessions across 3 days. Star your favorites to build your personal agenda.',
+    description:
+      'Browse all conference sessions across 3 days. Star your favorites to build your personal agenda.',
     icon: 'calendar_today',
   },
   {
     target: TourKeys.profileTab,
     title: 'Your Profile',
-    description: 'View and edit your profile, display your QR code for others to scan, and check your points.',
+    description:
+      'View and edit your profile, display your QR code for others to scan, and check your points.',
     icon: 'person',
   },
   {

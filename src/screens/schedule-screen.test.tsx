@@ -3,7 +3,6 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conferenceDayWallClock } from '../config/conference-time';
-import { ConferenceSession } from '../models/session';
 import { setCalendarPort, type CalendarPort } from '../platform/calendar';
 import { setLinksPort } from '../platform/links';
 import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
@@ -18,25 +17,16 @@ import {
 import { localeProvider } from '../providers/locale-provider';
 import { SupabaseService } from '../services/supabase-service';
 import { ScheduleScreen, filterSessions } from './schedule-screen';
+import { sessionFixture } from '../test/session-fixture';
 
 function session(id: string, day: number, track: string, title = `Session ${id}`) {
-  return new ConferenceSession({
+  return sessionFixture({
     id,
     title,
-    description: null,
     startTime: conferenceDayWallClock(day, 9, 0),
     endTime: conferenceDayWallClock(day, 10, 0),
     dayNumber: day,
-    location: 'Hall',
-    roomCode: null,
     track,
-    speakerName: null,
-    speakerTitle: null,
-    speakerBio: null,
-    capacity: null,
-    requiresRegistration: false,
-    attendancePoints: 0,
-    isActive: true,
   });
 }
 

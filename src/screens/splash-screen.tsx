@@ -7,6 +7,7 @@ import { reducedMotionNow } from '../providers/accessibility-provider';
 import { sessionsProvider } from '../providers/schedule-provider';
 import { connectionsProvider } from '../providers/connections-provider';
 import { groupLeaderboardProvider } from '../providers/groups-provider';
+import { announcementsProvider } from '../providers/announcement-provider';
 import { useL10n } from '../l10n/app-localizations';
 import { textPx } from '../config/theme';
 import { SplashController, SplashSequence, SPLASH_FADE_MS, fadeTimer } from './splash-controller';
@@ -21,6 +22,7 @@ function prefetchDashboard(): void {
   void queryClient.prefetchQuery(sessionsProvider);
   void queryClient.prefetchQuery(connectionsProvider(userId));
   void queryClient.prefetchQuery(groupLeaderboardProvider);
+  void queryClient.prefetchQuery(announcementsProvider);
 }
 
 const gradients = {
@@ -72,7 +74,10 @@ export function SplashScreen() {
           }}
         >
           <img src={logoSpin} width={180} height={180} alt="" className="splash-logo" />
-          <h1 className="splash-title" style={{ color: isDark ? '#FFFFFF' : '#7B5EA8', fontSize: textPx(32) }}>
+          <h1
+            className="splash-title"
+            style={{ color: isDark ? '#FFFFFF' : '#7B5EA8', fontSize: textPx(32) }}
+          >
             {t.splashTitle}
           </h1>
         </main>

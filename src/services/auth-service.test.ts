@@ -48,7 +48,10 @@ describe('AuthService.deleteProfile', () => {
 describe('AuthService sign-in calls', () => {
   it('turns an authentication error into a refusal with its text', async () => {
     clientWithAuth({
-      signInWithOtp: async () => ({ data: {}, error: new AuthError('Database error saving new user', 403, 'signup_refused') }),
+      signInWithOtp: async () => ({
+        data: {},
+        error: new AuthError('Database error saving new user', 403, 'signup_refused'),
+      }),
     });
     const failure = await AuthService.requestEmailCode('nobody@example.org').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AuthRefusal);
@@ -61,12 +64,18 @@ describe('AuthService sign-in calls', () => {
     clientWithAuth({ signInWithOtp, verifyOtp });
     await AuthService.requestEmailCode('a@example.org');
     await AuthService.verifyEmailCode('a@example.org', '123456');
-    expect(signInWithOtp).toHaveBeenCalledWith({ email: 'a@example.org', options: { shouldCreateUser: true } });
+    expect(signInWithOtp).toHaveBeenCalledWith({
+      email: 'a@example.org',
+      options: { shouldCreateUser: true },
+    });
     expect(verifyOtp).toHaveBeenCalledWith({ email: 'a@example.org', token: '123456', type: 'email' });
   });
 
   it('opens the Google page itself, returning to the app address', async () => {
-    const signInWithOAuth = vi.fn(async () => ({ data: { url: 'http://127.0.0.1:54331/auth/v1/authorize?x=1' }, error: null }));
+    const signInWithOAuth = vi.fn(async () => ({
+      data: { url: 'http://127.0.0.1:54331/auth/v1/authorize?x=1' },
+      error: null,
+    }));
     clientWithAuth({ signInWithOAuth });
     const opened: string[] = [];
     setBrowserPort({
@@ -98,14 +107,19 @@ describe('AuthService.completeBrowserSignIn', () => {
 
   it('a refusal in the link becomes a refusal with its description', async () => {
     clientWithAuth({ exchangeCodeForSession: vi.fn() });
-    const link = 'http://127.0.0.1:4180/login-callback?error=access_denied&error_description=Database+error+saving+new+user';
-    await expect(AuthService.completeBrowserSignIn(link)).rejects.toEqual(new AuthRefusal('Database error saving new user'));
+    const link =
+      'http://127.0.0.1:4180/login-callback?error=access_denied&error_description=Database+error+saving+new+user';
+    await expect(AuthService.completeBrowserSignIn(link)).rejects.toEqual(
+      new AuthRefusal('Database error saving new user'),
+    );
   });
 
   it('a cancelled consent is only a cancellation', async () => {
     clientWithAuth({ exchangeCodeForSession: vi.fn() });
     await expect(
-      AuthService.completeBrowserSignIn('org.example://login-callback?error=access_denied&error_description=User+cancelled'),
+      AuthService.completeBrowserSignIn(
+        'org.example://login-callback?error=access_denied&error_description=User+cancelled',
+      ),
     ).rejects.toBeInstanceOf(SignInCancelled);
   });
 });

@@ -1,34 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { conferenceDayWallClock } from '../config/conference-time';
-import { ConferenceSession } from '../models/session';
 import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
 import { setWidgetBridgePort, webWidgetBridge, type WidgetBridgePort } from '../platform/widget-bridge';
 import { HomeWidgetService, trackColorHex } from './home-widget-service';
 import { ShareService } from './share-service';
 import { setSharePort } from '../platform/share';
+import { sessionFixture, type SessionFields } from '../test/session-fixture';
 
-function session(
-  start: [number, number],
-  end: [number, number],
-  over: Partial<ConstructorParameters<typeof ConferenceSession>[0]> = {},
-) {
-  return new ConferenceSession({
-    id: 's',
+function session(start: [number, number], end: [number, number], over: Partial<SessionFields> = {}) {
+  return sessionFixture({
     title: 'Opening Ceremony',
-    description: null,
     startTime: conferenceDayWallClock(1, ...start),
     endTime: conferenceDayWallClock(1, ...end),
-    dayNumber: 1,
     location: 'Main Auditorium',
-    roomCode: null,
-    track: 'keynote',
-    speakerName: null,
-    speakerTitle: null,
-    speakerBio: null,
-    capacity: null,
-    requiresRegistration: false,
-    attendancePoints: 0,
-    isActive: true,
     ...over,
   });
 }

@@ -62,7 +62,15 @@ function useViewport() {
 }
 
 /** The dimmed screen with a rounded hole around the target and a pulsing outline. */
-function Spotlight({ target, animate, viewport }: { target: Rect; animate: boolean; viewport: { width: number; height: number } }) {
+function Spotlight({
+  target,
+  animate,
+  viewport,
+}: {
+  target: Rect;
+  animate: boolean;
+  viewport: { width: number; height: number };
+}) {
   const [frame, setFrame] = useState({ rect: target, pulse: 0 });
   const from = useRef(target);
   const shown = useRef(target);
@@ -76,7 +84,7 @@ function Spotlight({ target, animate, viewport }: { target: Rect; animate: boole
       const rect = lerp(from.current, target, easeOutCubic(k));
       shown.current = rect;
       // 1500 ms each way, back and forth, between 0 and 4.
-      const phase = animate ? ((now / 1500) % 2) : 0;
+      const phase = animate ? (now / 1500) % 2 : 0;
       const pulse = 4 * easeInOut(phase <= 1 ? phase : 2 - phase);
       setFrame({ rect, pulse });
       if (animate || k < 1) raf = requestAnimationFrame(tick);
@@ -86,7 +94,12 @@ function Spotlight({ target, animate, viewport }: { target: Rect; animate: boole
   }, [target, animate]);
 
   const { rect, pulse } = frame;
-  const hole = { x: rect.left - pulse, y: rect.top - pulse, w: rect.width + 2 * pulse, h: rect.height + 2 * pulse };
+  const hole = {
+    x: rect.left - pulse,
+    y: rect.top - pulse,
+    w: rect.width + 2 * pulse,
+    h: rect.height + 2 * pulse,
+  };
   return (
     <svg className="tour-spotlight" width={viewport.width} height={viewport.height} aria-hidden="true">
       <path
@@ -191,7 +204,11 @@ export function GuidedTourOverlay() {
     const measure = () => {
       const next = targetRect(current.target, viewport);
       setTarget((prev) =>
-        prev && prev.left === next.left && prev.top === next.top && prev.width === next.width && prev.height === next.height
+        prev &&
+        prev.left === next.left &&
+        prev.top === next.top &&
+        prev.width === next.width &&
+        prev.height === next.height
           ? prev
           : next,
       );
@@ -211,7 +228,12 @@ export function GuidedTourOverlay() {
     >
       <Spotlight target={target} animate={!reducedMotion} viewport={viewport} />
       {/* Visually the whole screen ends the tour; for keyboards and readers this button does. */}
-      <button type="button" className="tour-end-hidden" aria-label={t.tourEnd} onClick={() => void TutorialNotifier.completeTour()} />
+      <button
+        type="button"
+        className="tour-end-hidden"
+        aria-label={t.tourEnd}
+        onClick={() => void TutorialNotifier.completeTour()}
+      />
       <div
         className="tour-card-slot"
         role="dialog"

@@ -20,7 +20,10 @@ describe('visibleSections', () => {
   });
 
   it('a presenter sees the presenter section, an admin both', () => {
-    expect(visibleSections(false, true, everything)).toMatchObject({ admin: [], presenter: [{ path: '/portal/admin/live-questions' }] });
+    expect(visibleSections(false, true, everything)).toMatchObject({
+      admin: [],
+      presenter: [{ path: '/portal/admin/live-questions' }],
+    });
     const admin = visibleSections(true, true, everything);
     expect(admin.admin).toHaveLength(6);
     expect(admin.presenter).toHaveLength(1);

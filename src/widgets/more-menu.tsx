@@ -70,7 +70,11 @@ export const presenterEntries: readonly MenuEntry[] = [
 ];
 
 /** The entries a delegate sees: by role, and only those whose screen is in the app. */
-export function visibleSections(admin: boolean, presenter: boolean, available: (path: string) => boolean = hasScreen) {
+export function visibleSections(
+  admin: boolean,
+  presenter: boolean,
+  available: (path: string) => boolean = hasScreen,
+) {
   const only = (entries: readonly MenuEntry[]) => entries.filter((e) => available(e.path));
   return {
     general: only(generalEntries),
@@ -119,7 +123,17 @@ function PressableRow({ onTap, children, label }: { onTap: () => void; children:
   );
 }
 
-function RowContent({ icon, label, isDark, chevron = true }: { icon: string; label: string; isDark: boolean; chevron?: boolean }) {
+function RowContent({
+  icon,
+  label,
+  isDark,
+  chevron = true,
+}: {
+  icon: string;
+  label: string;
+  isDark: boolean;
+  chevron?: boolean;
+}) {
   return (
     <>
       <span
@@ -192,7 +206,9 @@ export function MoreMenuSheet() {
     } catch (error) {
       // Staying signed in silently would look like a frozen button.
       void presentToast({
-        message: texts.signOutFailed + String(error instanceof Error ? error.message : error).replace(/^Exception: /, ''),
+        message:
+          texts.signOutFailed +
+          String(error instanceof Error ? error.message : error).replace(/^Exception: /, ''),
         duration: 4000,
         position: 'bottom',
       });
@@ -238,7 +254,15 @@ export function MoreMenuSheet() {
           <ul className="more-list">
             {sections.general.map(row)}
             <li>
-              <PressableRow label={themeLabel} onTap={() => void themeProvider.getState().toggle().catch(() => {})}>
+              <PressableRow
+                label={themeLabel}
+                onTap={() =>
+                  void themeProvider
+                    .getState()
+                    .toggle()
+                    .catch(() => {})
+                }
+              >
                 <RowContent icon={themeIcons[themeMode]} label={themeLabel} isDark={isDark} chevron={false} />
               </PressableRow>
             </li>

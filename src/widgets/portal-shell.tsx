@@ -100,7 +100,12 @@ function TabPages({ index }: { index: number }) {
         const Screen = tabComponents[path];
         const active = i === index;
         return (
-          <div key={path} className={`vm-tab ${active ? 'is-active' : ''}`} aria-hidden={active ? undefined : true} inert={!active}>
+          <div
+            key={path}
+            className={`vm-tab ${active ? 'is-active' : ''}`}
+            aria-hidden={active ? undefined : true}
+            inert={!active}
+          >
             <Suspense fallback={<ScreenFallback />}>
               <Screen />
             </Suspense>
@@ -133,7 +138,13 @@ export function PortalShell() {
   const pill = cbAccentPrimary(colorBlindType, isDark);
   const pillInk = onPill(pill);
   const muted = isDark ? '#A99CB8' : '#6B5A7A';
-  const labels = [t.shellTabHome, t.shellTabSchedule, t.shellTabProfile, t.shellTabConnections, t.shellTabMore];
+  const labels = [
+    t.shellTabHome,
+    t.shellTabSchedule,
+    t.shellTabProfile,
+    t.shellTabConnections,
+    t.shellTabMore,
+  ];
 
   const onTap = (i: number) => {
     hapticsPort().selectionClick();
@@ -167,7 +178,9 @@ export function PortalShell() {
                 // Alignment -1..1 maps to the left edge of item 0..4.
                 transform: `translateX(${(align + 1) * 200}%)`,
                 opacity: index === -1 ? 0 : 1,
-                transition: reducedMotion ? 'none' : `transform 220ms ${EASE_OUT_CUBIC}, opacity 150ms linear`,
+                transition: reducedMotion
+                  ? 'none'
+                  : `transform 220ms ${EASE_OUT_CUBIC}, opacity 150ms linear`,
               }}
             />
             {labels.map((label, i) => (

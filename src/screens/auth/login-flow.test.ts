@@ -27,7 +27,8 @@ async function toCodeStep(s: ReturnType<typeof setup>, email = 'alex.chen@exampl
   await s.flow.sendOtp();
 }
 
-const type = (s: ReturnType<typeof setup>, code: string) => code.split('').forEach((d, i) => s.flow.setDigit(i, d));
+const type = (s: ReturnType<typeof setup>, code: string) =>
+  code.split('').forEach((d, i) => s.flow.setDigit(i, d));
 
 describe('sending the code', () => {
   it.each(['', '   '])('refuses an empty address %j without sending', async (email) => {
@@ -53,18 +54,40 @@ describe('sending the code', () => {
     expect(s.auth.requestEmailCode).not.toHaveBeenCalled();
     expect(s.state().step).toBe(1);
     type(s, '123456');
-    await vi.waitFor(() => expect(s.auth.signInWithPassword).toHaveBeenCalledWith('Review@Example.ORG', '123456'));
+    await vi.waitFor(() =>
+      expect(s.auth.signInWithPassword).toHaveBeenCalledWith('Review@Example.ORG', '123456'),
+    );
     expect(s.auth.verifyEmailCode).not.toHaveBeenCalled();
   });
 });
 
 describe('error mapping', () => {
   it.each<[string, 'en' | 'fr', unknown, string]>([
-    ['not registered (en)', 'en', new AuthRefusal('Database error saving new user'), AppLocalizations.of('en').loginNotRegistered],
-    ['not registered (fr)', 'fr', new AuthRefusal('Database error saving new user'), AppLocalizations.of('fr').loginNotRegistered],
-    ['backend refusal text as sent', 'en', new AuthRefusal('Token has expired or is invalid'), 'Token has expired or is invalid'],
+    [
+      'not registered (en)',
+      'en',
+      new AuthRefusal('Database error saving new user'),
+      AppLocalizations.of('en').loginNotRegistered,
+    ],
+    [
+      'not registered (fr)',
+      'fr',
+      new AuthRefusal('Database error saving new user'),
+      AppLocalizations.of('fr').loginNotRegistered,
+    ],
+    [
+      'backend refusal text as sent',
+      'en',
+      new AuthRefusal('Token has expired or is invalid'),
+      'Token has expired or is invalid',
+    ],
     ['any other failure (en)', 'en', new Error('network down'), 'Sign-in failed. Please try again.'],
-    ['any other failure (fr)', 'fr', new TypeError('fetch failed'), 'La connexion a echoue. Veuillez reessayer.'],
+    [
+      'any other failure (fr)',
+      'fr',
+      new TypeError('fetch failed'),
+      'La connexion a echoue. Veuillez reessayer.',
+    ],
   ])('%s', async (_label, language, failure, expected) => {
     const s = setup({ requestEmailCode: vi.fn(async () => Promise.reject(failure)) }, language);
     await toCodeStep(s);
@@ -103,7 +126,9 @@ describe('the code boxes', () => {
     s.flow.setDigit(1, '');
     expect(s.state().focus.index).toBe(0);
     type(s, '123456');
-    await vi.waitFor(() => expect(s.auth.verifyEmailCode).toHaveBeenCalledWith('alex.chen@example.org', '123456'));
+    await vi.waitFor(() =>
+      expect(s.auth.verifyEmailCode).toHaveBeenCalledWith('alex.chen@example.org', '123456'),
+    );
   });
 
   it('ignores letters', async () => {
@@ -118,7 +143,9 @@ describe('the code boxes', () => {
     await toCodeStep(s);
     s.flow.setDigit(3, '987 654');
     expect(s.state().digits).toEqual(['9', '8', '7', '6', '5', '4']);
-    await vi.waitFor(() => expect(s.auth.verifyEmailCode).toHaveBeenCalledWith('alex.chen@example.org', '987654'));
+    await vi.waitFor(() =>
+      expect(s.auth.verifyEmailCode).toHaveBeenCalledWith('alex.chen@example.org', '987654'),
+    );
   });
 });
 
@@ -161,7 +188,9 @@ describe('back, resend and the busy guard', () => {
   });
 
   it('a cancelled Google sign-in only logs; the screen stays usable', async () => {
-    const s = setup({ startGoogleSignIn: vi.fn(async () => Promise.reject(new SignInCancelled('user closed'))) });
+    const s = setup({
+      startGoogleSignIn: vi.fn(async () => Promise.reject(new SignInCancelled('user closed'))),
+    });
     await s.flow.signInWithGoogle();
     expect(s.state()).toMatchObject({ error: null, busy: false });
     expect(s.log).toHaveBeenCalledWith('Google Sign-In canceled: user closed');

@@ -178,7 +178,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           return;
         }
         // A partial paste fills from the box it landed in.
-        for (let k = 0; k < onlyDigits.length && index + k < CODE_LENGTH; k++) digits[index + k] = onlyDigits[k];
+        for (let k = 0; k < onlyDigits.length && index + k < CODE_LENGTH; k++)
+          digits[index + k] = onlyDigits[k];
         set({ digits });
         focusBox(Math.min(index + onlyDigits.length, CODE_LENGTH - 1));
         return;
@@ -186,7 +187,8 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       digits[index] = onlyDigits;
       set({ digits });
       if (onlyDigits && index < CODE_LENGTH - 1) focusBox(index + 1);
-      else if (onlyDigits && index === CODE_LENGTH - 1 && digits.every((d) => /^\d$/.test(d))) void flow.verifyOtp();
+      else if (onlyDigits && index === CODE_LENGTH - 1 && digits.every((d) => /^\d$/.test(d)))
+        void flow.verifyOtp();
       else if (!onlyDigits && index > 0) focusBox(index - 1);
     },
 

@@ -144,7 +144,12 @@ export function LoginScreen() {
                 {t.loginPrompt}
               </p>
 
-              <button type="button" className="login-button" disabled={s.busy} onClick={() => void flow.signInWithGoogle()}>
+              <button
+                type="button"
+                className="login-button"
+                disabled={s.busy}
+                onClick={() => void flow.signInWithGoogle()}
+              >
                 {s.busy ? (
                   <IonSpinner name="crescent" className="login-small-spinner" />
                 ) : (
@@ -174,7 +179,10 @@ export function LoginScreen() {
                 <Icon
                   src={arrowDown}
                   size={20}
-                  style={{ transform: s.emailOpen ? 'rotate(180deg)' : 'none', transition: `transform ${transition}` }}
+                  style={{
+                    transform: s.emailOpen ? 'rotate(180deg)' : 'none',
+                    transition: `transform ${transition}`,
+                  }}
                 />
               </button>
 
@@ -212,7 +220,11 @@ export function LoginScreen() {
                         onChange={(e) => flow.setEmail(e.target.value)}
                       />
                       <button type="submit" className="login-primary" disabled={s.busy}>
-                        {s.busy ? <IonSpinner name="crescent" className="login-white-spinner" /> : en.sendCode}
+                        {s.busy ? (
+                          <IonSpinner name="crescent" className="login-white-spinner" />
+                        ) : (
+                          en.sendCode
+                        )}
                       </button>
                     </form>
                   )}
@@ -243,15 +255,34 @@ export function LoginScreen() {
                           />
                         ))}
                       </div>
-                      <button type="button" className="login-primary" disabled={s.busy} onClick={() => void flow.verifyOtp()}>
-                        {s.busy ? <IonSpinner name="crescent" className="login-white-spinner" /> : en.verifyCode}
+                      <button
+                        type="button"
+                        className="login-primary"
+                        disabled={s.busy}
+                        onClick={() => void flow.verifyOtp()}
+                      >
+                        {s.busy ? (
+                          <IonSpinner name="crescent" className="login-white-spinner" />
+                        ) : (
+                          en.verifyCode
+                        )}
                       </button>
                       <div className="login-links" style={{ color: muted }}>
-                        <button type="button" className="login-link" disabled={s.busy} onClick={() => flow.resetOtpFlow()}>
+                        <button
+                          type="button"
+                          className="login-link"
+                          disabled={s.busy}
+                          onClick={() => flow.resetOtpFlow()}
+                        >
                           {en.back}
                         </button>
                         <span aria-hidden="true">|</span>
-                        <button type="button" className="login-link" disabled={s.busy} onClick={() => void flow.resendOtp()}>
+                        <button
+                          type="button"
+                          className="login-link"
+                          disabled={s.busy}
+                          onClick={() => void flow.resendOtp()}
+                        >
                           {en.resend}
                         </button>
                       </div>

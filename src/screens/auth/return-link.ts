@@ -12,7 +12,10 @@ export const linkedProvidersProvider = (userId: string | null) =>
   });
 
 /** The last browser sign-in that came back refused; the sign-in screen shows it. */
-export const returnLinkFailure = createStore<{ error: unknown; seq: number }>(() => ({ error: null, seq: 0 }));
+export const returnLinkFailure = createStore<{ error: unknown; seq: number }>(() => ({
+  error: null,
+  seq: 0,
+}));
 
 let started = false;
 

@@ -1,5 +1,17 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonPage, IonRange, IonSelect, IonSelectOption, IonSpinner, IonToggle, useIonAlert, useIonRouter, useIonToast } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  IonRange,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonToggle,
+  useIonAlert,
+  useIonRouter,
+  useIonToast,
+} from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useQuery } from '@tanstack/react-query';
@@ -9,6 +21,10 @@ import { useIsDark } from '../../providers/theme-provider';
 import { themeProvider, type ThemeMode } from '../../providers/theme-provider';
 import { localeProvider, LocaleNotifier } from '../../providers/locale-provider';
 import { reminderMinutesProvider, ReminderMinutesNotifier } from '../../providers/settings-provider';
+import {
+  NotificationPermissionNotifier,
+  useNotificationPermission,
+} from '../../providers/notification-permission-provider';
 import {
   AccessibilityNotifier,
   MAX_FONT_SIZE,
@@ -87,7 +103,10 @@ function errorText(error: unknown): string {
 
 function iconBox(icon: string, p: Palette, color?: string) {
   return (
-    <span className="settings-icon-box" style={{ background: p.fill, borderColor: p.border, color: color ?? p.ink }}>
+    <span
+      className="settings-icon-box"
+      style={{ background: p.fill, borderColor: p.border, color: color ?? p.ink }}
+    >
       <Icon src={icon} size={18} />
     </span>
   );
@@ -124,7 +143,12 @@ function SettingRow({
       <span className="settings-row-label" id={labelId} style={{ color: labelColor ?? p.ink }}>
         {label}
       </span>
-      {trailing ?? (value != null && <span className="settings-row-value" style={{ color: p.secondary }}>{value}</span>)}
+      {trailing ??
+        (value != null && (
+          <span className="settings-row-value" style={{ color: p.secondary }}>
+            {value}
+          </span>
+        ))}
       {chevron && <Icon src={chevronRight} size={20} color={p.secondary} style={{ marginLeft: 6 }} />}
     </>
   );
@@ -144,7 +168,17 @@ function Divider({ p }: { p: Palette }) {
   return <div className="settings-divider" style={{ background: p.border }} />;
 }
 
-function Section({ title, children, p, language = false }: { title?: string; children: ReactNode; p: Palette; language?: boolean }) {
+function Section({
+  title,
+  children,
+  p,
+  language = false,
+}: {
+  title?: string;
+  children: ReactNode;
+  p: Palette;
+  language?: boolean;
+}) {
   return (
     <GlassCard blur blurSigma={22} radius={22} padding={language ? 18 : 0} className="settings-card">
       {title && (
@@ -189,7 +223,9 @@ function LanguageCard({
       style={{
         background: selected ? p.ink : p.fill,
         border: selected ? '1px solid transparent' : `1px solid ${p.border}`,
-        boxShadow: selected ? `0 4px 16px ${isDark ? 'rgba(240, 232, 245, 0.18)' : 'rgba(42, 31, 61, 0.18)'}` : 'none',
+        boxShadow: selected
+          ? `0 4px 16px ${isDark ? 'rgba(240, 232, 245, 0.18)' : 'rgba(42, 31, 61, 0.18)'}`
+          : 'none',
         transform: pressed && !reducedMotion ? 'scale(0.97)' : 'scale(1)',
         transition: reducedMotion
           ? 'none'
@@ -201,7 +237,10 @@ function LanguageCard({
       <span className="settings-language-name" style={{ color: nameColor }}>
         {name}
       </span>
-      <span className="settings-language-code" style={{ color: selected ? nameColor : p.muted, opacity: selected ? 0.6 : 1 }}>
+      <span
+        className="settings-language-code"
+        style={{ color: selected ? nameColor : p.muted, opacity: selected ? 0.6 : 1 }}
+      >
         {code}
       </span>
     </button>
@@ -221,7 +260,11 @@ function LinkedAccountsGlassSection({ p }: { p: Palette }) {
     try {
       await AuthService.startGoogleLink();
     } catch (error) {
-      void presentToast({ message: `Failed to link Google: ${errorText(error)}`, duration: 4000, position: 'bottom' });
+      void presentToast({
+        message: `Failed to link Google: ${errorText(error)}`,
+        duration: 4000,
+        position: 'bottom',
+      });
     } finally {
       setLinking(false);
     }
@@ -285,6 +328,7 @@ export function SettingsScreen() {
   const locale = useStore(localeProvider, (s) => s.locale);
   const themeMode = useStore(themeProvider, (s) => s.mode);
   const reminder = useStore(reminderMinutesProvider, (s) => s.minutes);
+  const notificationPermission = useNotificationPermission();
   const fontSize = useStore(accessibilityProvider, (s) => s.fontSizePercent);
   const dyslexia = useStore(accessibilityProvider, (s) => s.dyslexiaFont);
   const conferenceTime = useConferenceTime();
@@ -292,7 +336,11 @@ export function SettingsScreen() {
   const version = useVersion();
 
   const toast = (message: string) => void presentToast({ message, duration: 3000, position: 'bottom' });
-  const themeValue = { system: t.settingsThemeSystem, light: t.settingsThemeLight, dark: t.settingsThemeDark }[themeMode];
+  const themeValue = {
+    system: t.settingsThemeSystem,
+    light: t.settingsThemeLight,
+    dark: t.settingsThemeDark,
+  }[themeMode];
 
   const signOut = async () => {
     const texts = currentL10n();
@@ -366,8 +414,22 @@ export function SettingsScreen() {
 
           <Section title={t.settingsLanguage} p={p} language>
             <div className="settings-language-row">
-              <LanguageCard name="English" code="EN" selected={locale === 'en'} p={p} isDark={isDark} onTap={() => void LocaleNotifier.setLocale('en').catch(() => {})} />
-              <LanguageCard name="Français" code="FR" selected={locale === 'fr'} p={p} isDark={isDark} onTap={() => void LocaleNotifier.setLocale('fr').catch(() => {})} />
+              <LanguageCard
+                name="English"
+                code="EN"
+                selected={locale === 'en'}
+                p={p}
+                isDark={isDark}
+                onTap={() => void LocaleNotifier.setLocale('en').catch(() => {})}
+              />
+              <LanguageCard
+                name="Français"
+                code="FR"
+                selected={locale === 'fr'}
+                p={p}
+                isDark={isDark}
+                onTap={() => void LocaleNotifier.setLocale('fr').catch(() => {})}
+              />
             </div>
           </Section>
 
@@ -377,7 +439,12 @@ export function SettingsScreen() {
               label={t.settingsTheme}
               value={themeValue}
               p={p}
-              onTap={() => void themeProvider.getState().setThemeMode(nextThemeMode[themeMode]).catch(() => {})}
+              onTap={() =>
+                void themeProvider
+                  .getState()
+                  .setThemeMode(nextThemeMode[themeMode])
+                  .catch(() => {})
+              }
             />
             <Divider p={p} />
             <SettingRow
@@ -409,7 +476,8 @@ export function SettingsScreen() {
                   aria-label={t.settingsReminder}
                   onIonChange={(e) => {
                     const minutes = Number(e.detail.value);
-                    if (Number.isFinite(minutes)) void ReminderMinutesNotifier.setMinutes(minutes).catch(() => {});
+                    if (Number.isFinite(minutes))
+                      void ReminderMinutesNotifier.setMinutes(minutes).catch(() => {});
                   }}
                 >
                   {REMINDER_CHOICES.map((m) => (
@@ -420,6 +488,23 @@ export function SettingsScreen() {
                 </IonSelect>
               }
             />
+            {notificationPermission === 'denied' && (
+              <p className="settings-note" role="note">
+                {t.notificationsRemindersOffDenied}
+              </p>
+            )}
+            {notificationPermission === 'prompt' && (
+              <div className="settings-note">
+                <p>{t.notificationsRemindersNotAsked}</p>
+                <IonButton
+                  size="small"
+                  fill="outline"
+                  onClick={() => void NotificationPermissionNotifier.request()}
+                >
+                  {t.notificationsAllow}
+                </IonButton>
+              </div>
+            )}
           </Section>
 
           <Section title={t.settingsAccessibility} p={p}>
@@ -440,7 +525,11 @@ export function SettingsScreen() {
                 className="settings-square-button"
                 aria-label={t.settingsFontSmaller}
                 disabled={fontSize <= MIN_FONT_SIZE}
-                style={{ background: p.fill, borderColor: p.border, color: fontSize <= MIN_FONT_SIZE ? p.muted : p.ink }}
+                style={{
+                  background: p.fill,
+                  borderColor: p.border,
+                  color: fontSize <= MIN_FONT_SIZE ? p.muted : p.ink,
+                }}
                 onClick={() => void AccessibilityNotifier.decreaseFontSize()}
               >
                 <Icon src={removeIcon} size={16} />
@@ -455,10 +544,17 @@ export function SettingsScreen() {
                 pinFormatter={(v: number) => `${v}%`}
                 value={fontSize}
                 aria-label={t.settingsFontSize}
-                style={{ '--bar-background': p.border, '--bar-background-active': p.accent, '--knob-background': p.accent } as CSSProperties}
+                style={
+                  {
+                    '--bar-background': p.border,
+                    '--bar-background-active': p.accent,
+                    '--knob-background': p.accent,
+                  } as CSSProperties
+                }
                 onIonInput={(e) => {
                   const v = Number(e.detail.value);
-                  if (Number.isFinite(v) && Math.round(v) !== fontSize) void AccessibilityNotifier.setFontSizePercent(Math.round(v));
+                  if (Number.isFinite(v) && Math.round(v) !== fontSize)
+                    void AccessibilityNotifier.setFontSizePercent(Math.round(v));
                 }}
               />
               <button
@@ -466,7 +562,11 @@ export function SettingsScreen() {
                 className="settings-square-button"
                 aria-label={t.settingsFontLarger}
                 disabled={fontSize >= MAX_FONT_SIZE}
-                style={{ background: p.fill, borderColor: p.border, color: fontSize >= MAX_FONT_SIZE ? p.muted : p.ink }}
+                style={{
+                  background: p.fill,
+                  borderColor: p.border,
+                  color: fontSize >= MAX_FONT_SIZE ? p.muted : p.ink,
+                }}
                 onClick={() => void AccessibilityNotifier.increaseFontSize()}
               >
                 <Icon src={addIcon} size={16} />
@@ -499,7 +599,13 @@ export function SettingsScreen() {
           </Section>
 
           <Section title={t.settingsAccount} p={p}>
-            <SettingRow icon={personIcon} label={t.settingsMyProfile} chevron p={p} onTap={() => goRoot('/portal/profile')} />
+            <SettingRow
+              icon={personIcon}
+              label={t.settingsMyProfile}
+              chevron
+              p={p}
+              onTap={() => goRoot('/portal/profile')}
+            />
             <Divider p={p} />
             <LinkedAccountsGlassSection p={p} />
           </Section>
@@ -516,11 +622,32 @@ export function SettingsScreen() {
           </Section>
 
           <Section p={p}>
-            <SettingRow icon={infoIcon} label={t.settingsAbout} value="Velmora 2026" chevron topInset={14} p={p} />
+            <SettingRow
+              icon={infoIcon}
+              label={t.settingsAbout}
+              value="Velmora 2026"
+              chevron
+              topInset={14}
+              p={p}
+            />
             <Divider p={p} />
-            <SettingRow icon={logoutIcon} label={t.settingsSignOut} iconColor={DANGER} labelColor={DANGER} p={p} onTap={() => void signOut()} />
+            <SettingRow
+              icon={logoutIcon}
+              label={t.settingsSignOut}
+              iconColor={DANGER}
+              labelColor={DANGER}
+              p={p}
+              onTap={() => void signOut()}
+            />
             <Divider p={p} />
-            <SettingRow icon={deleteIcon} label={t.settingsDeleteAccount} iconColor={DANGER} labelColor={DANGER} p={p} onTap={confirmDelete} />
+            <SettingRow
+              icon={deleteIcon}
+              label={t.settingsDeleteAccount}
+              iconColor={DANGER}
+              labelColor={DANGER}
+              p={p}
+              onTap={confirmDelete}
+            />
           </Section>
 
           <p className="settings-footer" style={{ color: p.muted }}>

@@ -15,6 +15,7 @@ import {
   timelineGrid,
 } from './timeline-layout';
 import { deriveChipColors, trackChipBase, trackChipColors } from './track-colors';
+import { sessionFixture } from '../../test/session-fixture';
 
 type HM = `${number}:${number}`;
 const hm = (t: HM): [number, number] => t.split(':').map(Number) as [number, number];
@@ -26,23 +27,14 @@ function s(
   { day = 1, endDay = undefined as number | undefined, location = 'Hall' } = {},
 ) {
   n += 1;
-  return new ConferenceSession({
+  return sessionFixture({
     id: `s${n}`,
     title: `S${n}`,
-    description: null,
     startTime: conferenceDayWallClock(day, ...hm(start)),
     endTime: conferenceDayWallClock(endDay ?? day, ...hm(end)),
     dayNumber: day,
     location,
-    roomCode: null,
     track: 'workshop',
-    speakerName: null,
-    speakerTitle: null,
-    speakerBio: null,
-    capacity: null,
-    requiresRegistration: false,
-    attendancePoints: 0,
-    isActive: true,
   });
 }
 
