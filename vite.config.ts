@@ -24,6 +24,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     manifest: true,
-    chunkSizeWarningLimit: 1500,
+    // The entry chunk carries Ionic, React and the backend client; its size is printed after each build.
+    chunkSizeWarningLimit: 2048,
   },
 });

@@ -42,19 +42,26 @@ run('lint', bin('oxlint'), ['src', 'backend', 'e2e', 'scripts']);
 run('format', bin('prettier'), ['--check', '.']);
 run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 
+/** Runs a test runner and adds its counts; a failed run that counted no failure counts as one. */
+function runTests(label, command, args, report, count, env = {}) {
+  const before = totals.failed;
+  const ok = run(label, command, args, env);
+  if (!count(report) || (!ok && totals.failed === before)) totals.failed += 1;
+}
+
 const vitestJson = join(work, 'vitest.json');
-run('unit tests', bin('vitest'), [
-  'run',
-  '--reporter=dot',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
-if (!countVitest(vitestJson)) totals.failed += 1;
+runTests(
+  'unit tests',
+  bin('vitest'),
+  ['run', '--reporter=dot', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  vitestJson,
+  countVitest,
+);
 
 // Conference time must not move with the device's zone: run its tests again in zones far apart.
 for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
   const zoneJson = join(work, `vitest-${zone.replace('/', '-')}.json`);
-  run(
+  runTests(
     `conference time (TZ=${zone})`,
     bin('vitest'),
     [
@@ -69,9 +76,10 @@ for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
       '--reporter=json',
       `--outputFile.json=${zoneJson}`,
     ],
+    zoneJson,
+    countVitest,
     { TZ: zone },
   );
-  if (!countVitest(zoneJson)) totals.failed += 1;
 }
 
 // The end-to-end build talks to the backend port of this run (54331 unless E2E_BACKEND_PORT moves it).
@@ -98,8 +106,9 @@ const built =
 
 if (built) {
   const playwrightJson = join(work, 'playwright.json');
-  run('end-to-end tests', bin('playwright'), ['test'], { PW_JSON_OUTPUT: playwrightJson });
-  if (!countPlaywright(playwrightJson)) totals.failed += 1;
+  runTests('end-to-end tests', bin('playwright'), ['test'], playwrightJson, countPlaywright, {
+    PW_JSON_OUTPUT: playwrightJson,
+  });
 } else {
   totals.failed += 1;
 }
