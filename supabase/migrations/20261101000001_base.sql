@@ -128,5 +128,26 @@ begin
   return new;
 end
 $$;
+-- Rows whose id and creation time the backend gives: a client insert gets fresh ones, and a
+-- client update may not change them.
+create or replace function internal.guard_managed_keys() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if internal.is_backend() then
+    return new;
+  end if;
+  if tg_op = 'INSERT' then
+    new.id := gen_random_uuid();
+    new.created_at := now();
+  elsif new.id is distinct from old.id or new.created_at is distinct from old.created_at then
+    raise exception 'permission denied: this field is managed by the backend' using errcode = '42501';
+  end if;
+  return new;
+end
+$$;
+
 revoke all on function internal.require_admin() from public;
+revoke all on function internal.guard_managed_keys() from public;
 revoke all on function internal.require_presenter() from public;

@@ -36,26 +36,8 @@ create table public.sessions (
 );
 create index sessions_start_time_idx on public.sessions (start_time);
 
-create or replace function internal.sessions_guard() returns trigger
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if internal.is_backend() then
-    return new;
-  end if;
-  if tg_op = 'INSERT' then
-    new.id := gen_random_uuid();
-    new.created_at := now();
-  elsif new.id is distinct from old.id or new.created_at is distinct from old.created_at then
-    raise exception 'permission denied: this field is managed by the backend' using errcode = '42501';
-  end if;
-  return new;
-end
-$$;
-revoke all on function internal.sessions_guard() from public;
 create trigger sessions_guard before insert or update on public.sessions
-  for each row execute function internal.sessions_guard();
+  for each row execute function internal.guard_managed_keys();
 create trigger sessions_touch before update on public.sessions
   for each row execute function internal.touch_updated_at();
 create trigger sessions_require_admin before update or delete on public.sessions

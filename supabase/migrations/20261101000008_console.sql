@@ -7,26 +7,8 @@ create table public.sponsors (
   created_at timestamptz not null default now()
 );
 
-create or replace function internal.sponsors_guard() returns trigger
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if internal.is_backend() then
-    return new;
-  end if;
-  if tg_op = 'INSERT' then
-    new.id := gen_random_uuid();
-    new.created_at := now();
-  elsif new.id is distinct from old.id or new.created_at is distinct from old.created_at then
-    raise exception 'permission denied: this field is managed by the backend' using errcode = '42501';
-  end if;
-  return new;
-end
-$$;
-revoke all on function internal.sponsors_guard() from public;
 create trigger sponsors_guard before insert or update on public.sponsors
-  for each row execute function internal.sponsors_guard();
+  for each row execute function internal.guard_managed_keys();
 create trigger sponsors_require_admin before update or delete on public.sponsors
   for each row execute function internal.require_admin();
 
