@@ -29,14 +29,7 @@ export function webLifecycle(): AppLifecyclePort {
   };
 }
 
-let override: AppLifecyclePort | null = null;
-const platformPort = lazyPort(capacitorLifecycle, webLifecycle);
-
-export function appLifecyclePort(): AppLifecyclePort {
-  return override ?? platformPort();
-}
-
-/** Swaps the port (tests). */
-export function setAppLifecyclePort(port: AppLifecyclePort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const appLifecyclePort = lazyPort<AppLifecyclePort>(capacitorLifecycle, webLifecycle);
+/** Swaps the port (tests); null restores the platform's. */
+export const setAppLifecyclePort = appLifecyclePort.swap;

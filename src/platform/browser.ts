@@ -93,17 +93,10 @@ export function parseReturnLink(url: string): { code: string | null; error: stri
   };
 }
 
-const platformBrowser = lazyPort(capacitorBrowser, webBrowser);
-let override: BrowserPort | null = null;
-
-export function browserPort(): BrowserPort {
-  return override ?? platformBrowser();
-}
-
+/** The platform's adapter, picked on first use. */
+export const browserPort = lazyPort<BrowserPort>(capacitorBrowser, webBrowser);
 /** Swaps the port (tests); null restores the platform's. */
-export function setBrowserPort(port: BrowserPort | null): void {
-  override = port;
-}
+export const setBrowserPort = browserPort.swap;
 
 /** The app's version and build number. */
 export interface PackageInfo {

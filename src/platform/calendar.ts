@@ -85,14 +85,7 @@ export function webCalendar(): CalendarPort {
   };
 }
 
-let override: CalendarPort | null = null;
-const platformPort = lazyPort(capacitorCalendar, webCalendar);
-
-export function calendarPort(): CalendarPort {
-  return override ?? platformPort();
-}
-
-/** Swaps the port (tests). */
-export function setCalendarPort(port: CalendarPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const calendarPort = lazyPort<CalendarPort>(capacitorCalendar, webCalendar);
+/** Swaps the port (tests); null restores the platform's. */
+export const setCalendarPort = calendarPort.swap;

@@ -59,14 +59,7 @@ export function webFiles(): FilesPort {
   };
 }
 
-let override: FilesPort | null = null;
-const platformPort = lazyPort(capacitorFiles, webFiles);
-
-export function filesPort(): FilesPort {
-  return override ?? platformPort();
-}
-
-/** Swaps the port (tests). */
-export function setFilesPort(port: FilesPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const filesPort = lazyPort<FilesPort>(capacitorFiles, webFiles);
+/** Swaps the port (tests); null restores the platform's. */
+export const setFilesPort = filesPort.swap;

@@ -151,14 +151,7 @@ function webGeolocation(): GeolocationPort {
   };
 }
 
-let override: GeolocationPort | null = null;
-const platformPort = lazyPort(capacitorGeolocation, webGeolocation);
-
-export function geolocationPort(): GeolocationPort {
-  return override ?? platformPort();
-}
-
-/** Swaps the port (tests). */
-export function setGeolocationPort(port: GeolocationPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const geolocationPort = lazyPort<GeolocationPort>(capacitorGeolocation, webGeolocation);
+/** Swaps the port (tests); null restores the platform's. */
+export const setGeolocationPort = geolocationPort.swap;

@@ -48,17 +48,10 @@ const webHaptics: HapticsPort = {
   },
 };
 
-const pick = lazyPort(
+/** The platform's adapter, picked on first use. */
+export const hapticsPort = lazyPort<HapticsPort>(
   () => capacitorHaptics,
   () => webHaptics,
 );
-let override: HapticsPort | null = null;
-
-export function hapticsPort(): HapticsPort {
-  return override ?? pick();
-}
-
 /** Swaps the port (tests); null restores the platform's. */
-export function setHapticsPort(port: HapticsPort | null): void {
-  override = port;
-}
+export const setHapticsPort = hapticsPort.swap;

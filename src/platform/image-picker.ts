@@ -116,14 +116,7 @@ function webImagePicker(): ImagePickerPort {
   };
 }
 
-const platformPicker = lazyPort(capacitorImagePicker, webImagePicker);
-let override: ImagePickerPort | null = null;
-
-export function imagePickerPort(): ImagePickerPort {
-  return override ?? platformPicker();
-}
-
-/** Swaps the picker (tests); null restores the platform's. */
-export function setImagePickerPort(port: ImagePickerPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const imagePickerPort = lazyPort<ImagePickerPort>(capacitorImagePicker, webImagePicker);
+/** Swaps the port (tests); null restores the platform's. */
+export const setImagePickerPort = imagePickerPort.swap;

@@ -33,17 +33,10 @@ function webLinks(): LinksPort {
   };
 }
 
-const platformLinks = lazyPort(capacitorLinks, webLinks);
-let override: LinksPort | null = null;
-
-export function linksPort(): LinksPort {
-  return override ?? platformLinks();
-}
-
-/** Swaps the launcher (tests); null restores the platform's. */
-export function setLinksPort(port: LinksPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const linksPort = lazyPort<LinksPort>(capacitorLinks, webLinks);
+/** Swaps the port (tests); null restores the platform's. */
+export const setLinksPort = linksPort.swap;
 
 /** True for an absolute https address only. */
 export function isHttpsUrl(url: URL): boolean {

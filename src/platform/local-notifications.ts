@@ -156,17 +156,13 @@ export function webLocalNotifications(): LocalNotificationsPort {
   };
 }
 
-let override: LocalNotificationsPort | null = null;
-const platformPort = lazyPort(capacitorLocalNotifications, webLocalNotifications);
-
-export function localNotificationsPort(): LocalNotificationsPort {
-  return override ?? platformPort();
-}
-
-/** Swaps the port (tests). */
-export function setLocalNotificationsPort(port: LocalNotificationsPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const localNotificationsPort = lazyPort<LocalNotificationsPort>(
+  capacitorLocalNotifications,
+  webLocalNotifications,
+);
+/** Swaps the port (tests); null restores the platform's. */
+export const setLocalNotificationsPort = localNotificationsPort.swap;
 
 /** An in-memory port that records what was posted (tests). */
 export function fakeLocalNotifications(

@@ -113,14 +113,7 @@ export function webPush(): PushPort {
   };
 }
 
-let override: PushPort | null = null;
-const platformPush = lazyPort(capacitorPush, webPush);
-
-export function pushPort(): PushPort {
-  return override ?? platformPush();
-}
-
-/** Swaps the port (tests). */
-export function setPushPort(port: PushPort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const pushPort = lazyPort<PushPort>(capacitorPush, webPush);
+/** Swaps the port (tests); null restores the platform's. */
+export const setPushPort = pushPort.swap;

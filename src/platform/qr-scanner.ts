@@ -295,17 +295,10 @@ function webQrScanner(): QrScannerPort {
   return streamQrScanner();
 }
 
-const platformScanner = lazyPort(capacitorQrScanner, webQrScanner);
-let override: QrScannerPort | null = null;
-
-export function qrScannerPort(): QrScannerPort {
-  return override ?? platformScanner();
-}
-
+/** The platform's adapter, picked on first use. */
+export const qrScannerPort = lazyPort<QrScannerPort>(capacitorQrScanner, webQrScanner);
 /** Swaps the port (tests); null restores the platform's. */
-export function setQrScannerPort(port: QrScannerPort | null): void {
-  override = port;
-}
+export const setQrScannerPort = qrScannerPort.swap;
 
 // --- A scanner for tests -------------------------------------------------------------------------
 

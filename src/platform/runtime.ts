@@ -5,10 +5,22 @@ export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 
-/** Picks the adapter for the current platform once, on first use. */
-export function lazyPort<T>(native: () => T, web: () => T): () => T {
-  let port: T | undefined;
-  return () => (port ??= isNativePlatform() ? native() : web());
+/** A facility's port: the platform's adapter, picked once on first use, unless a test swapped it. */
+export interface PlatformPort<T> {
+  (): T;
+  /** Puts a fake in place (tests); null restores the platform's adapter. */
+  swap(port: T | null): void;
+}
+
+export function lazyPort<T>(native: () => T, web: () => T): PlatformPort<T> {
+  let picked: T | undefined;
+  let swapped: T | null = null;
+  const port = () => swapped ?? (picked ??= isNativePlatform() ? native() : web());
+  return Object.assign(port, {
+    swap(next: T | null) {
+      swapped = next;
+    },
+  });
 }
 
 /** Error thrown by a web adapter for a facility that this platform does not have. */

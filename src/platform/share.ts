@@ -53,14 +53,7 @@ export function webShare(): SharePort {
   };
 }
 
-let override: SharePort | null = null;
-const platformPort = lazyPort(capacitorShare, webShare);
-
-export function sharePort(): SharePort {
-  return override ?? platformPort();
-}
-
-/** Swaps the port (tests). */
-export function setSharePort(port: SharePort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const sharePort = lazyPort<SharePort>(capacitorShare, webShare);
+/** Swaps the port (tests); null restores the platform's. */
+export const setSharePort = sharePort.swap;

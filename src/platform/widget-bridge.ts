@@ -38,14 +38,7 @@ export function webWidgetBridge(): WidgetBridgePort {
   };
 }
 
-let override: WidgetBridgePort | null = null;
-const platformPort = lazyPort(capacitorWidgetBridge, webWidgetBridge);
-
-export function widgetBridgePort(): WidgetBridgePort {
-  return override ?? platformPort();
-}
-
-/** Swaps the bridge (tests). */
-export function setWidgetBridgePort(port: WidgetBridgePort | null): void {
-  override = port;
-}
+/** The platform's adapter, picked on first use. */
+export const widgetBridgePort = lazyPort<WidgetBridgePort>(capacitorWidgetBridge, webWidgetBridge);
+/** Swaps the port (tests); null restores the platform's. */
+export const setWidgetBridgePort = widgetBridgePort.swap;
