@@ -1,11 +1,6 @@
 import { Announcement } from '../models/announcement';
-import { BackendError } from './supabase-service';
+import { check } from './backend-error';
 import { supabase } from './supabase-client';
-
-function check<T>(result: { data: T; error: { message: string; code?: string } | null }): T {
-  if (result.error) throw new BackendError(result.error.message, result.error.code);
-  return result.data;
-}
 
 const toAnnouncements = (rows: unknown[] | null) =>
   (rows ?? []).map((row) => Announcement.fromJson(row as Record<string, unknown>));

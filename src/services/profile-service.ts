@@ -1,4 +1,5 @@
 import { supabase } from './supabase-client';
+import { check } from './backend-error';
 
 /** The signed-in account as the profile holder needs it. */
 export interface AccountUser {
@@ -6,17 +7,6 @@ export interface AccountUser {
   email: string | null;
   /** The account's metadata ("full_name", "name", …). */
   metadata: Record<string, unknown>;
-}
-
-/** A backend refusal or failure, with the backend's code when it gave one. */
-export class ProfileBackendError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-    this.name = 'ProfileBackendError';
-  }
 }
 
 /** Every backend call of the profile holder; swapped for a fake in tests. */
@@ -38,13 +28,6 @@ export interface ProfileBackend {
   updateProfileRow(userId: string, changes: Record<string, unknown>): Promise<number>;
   uploadAvatar(path: string, picture: Blob, contentType: string): Promise<void>;
   publicAvatarUrl(path: string): string;
-}
-
-type Failure = { message: string; code?: string } | null;
-
-function check<T>(result: { data: T; error: Failure }): T {
-  if (result.error) throw new ProfileBackendError(result.error.message, result.error.code);
-  return result.data;
 }
 
 export const PROFILE_PICTURES_BUCKET = 'profile-pictures';

@@ -1,21 +1,8 @@
 import { ConferenceSession } from '../models/session';
 import { supabase } from './supabase-client';
+import { check } from './backend-error';
 
-/** A backend error (PostgREST answers with a plain object) as a thrown Error with its code. */
-export class BackendError extends Error {
-  constructor(
-    message: string,
-    readonly code?: string,
-  ) {
-    super(message);
-    this.name = 'BackendError';
-  }
-}
-
-function check<T>(result: { data: T; error: { message: string; code?: string } | null }): T {
-  if (result.error) throw new BackendError(result.error.message, result.error.code);
-  return result.data;
-}
+export { BackendError } from './backend-error';
 
 /** Backend operations on the programme and the delegate's stars. */
 export const SupabaseService = {
