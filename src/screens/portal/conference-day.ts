@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   CONFERENCE_DAY_ONE,
   CONFERENCE_MONTH,
@@ -14,12 +13,4 @@ export function currentConferenceDay(now: number): number | null {
   return day >= 1 && day <= 3 ? day : null;
 }
 
-/** The current time, refreshed every `intervalMs` while the component is shown. */
-export function useNow(intervalMs = 60_000): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs]);
-  return now;
-}
+export { useNow } from '../../utils/use-now';

@@ -1,3 +1,4 @@
+import { useNow } from '../../utils/use-now';
 import {
   IonButton,
   IonContent,
@@ -10,7 +11,7 @@ import {
 } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { openOutline, personOutline } from 'ionicons/icons';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
@@ -367,16 +368,6 @@ function EmptyState({ onScan, colors, t }: { onScan: () => void; colors: Palette
   );
 }
 
-/** The present moment for relative times, renewed every 30 seconds while the screen is shown. */
-function useNow(): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 30_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
-}
-
 // --- The screen ---------------------------------------------------------------------------------------
 
 /** The fourth tab: the delegate's connections, search and filters, and the scanner to connect. */
@@ -391,7 +382,8 @@ export function ConnectionsScreen() {
   const scanner = useQrScannerPage();
   const [query, setQuery] = useState('');
   const [tab, setTab] = useState<ConnectionsTab>(ConnectionsTab.all);
-  const now = useNow();
+  const nowMs = useNow(30_000);
+  const now = useMemo(() => new Date(nowMs), [nowMs]);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

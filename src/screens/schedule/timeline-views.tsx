@@ -1,4 +1,5 @@
 /** The two views of a day page: the hour-grid timeline and the hourly list of cards. */
+import { useNow } from '../../utils/use-now';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
 import { formatHourMinute, toConferenceTime } from '../../config/conference-time';
@@ -99,12 +100,8 @@ const SessionBlock = memo(function SessionBlock({
 
 /** The conference clock's reading, refreshed every minute so the "now" line keeps up. */
 function useConferenceNow() {
-  const [now, setNow] = useState(() => toConferenceTime(new Date()));
-  useEffect(() => {
-    const timer = setInterval(() => setNow(toConferenceTime(new Date())), 60_000);
-    return () => clearInterval(timer);
-  }, []);
-  return now;
+  const now = useNow(60_000);
+  return useMemo(() => toConferenceTime(new Date(now)), [now]);
 }
 
 /** The day's hour grid with one block per session, overlaps side by side, and the "now" line. */
