@@ -30,7 +30,7 @@ import { localeProvider } from '/src/providers/locale-provider.ts';
 import { sessionsProvider, starredSessionIdsProvider } from '/src/providers/schedule-provider.ts';
 import { ConferenceSession } from '/src/models/session.ts';
 import { conferenceDayWallClock } from '/src/config/conference-time.ts';
-import { ScheduleScreen } from '/src/screens/schedule-screen.tsx';
+import { ScheduleScreen } from '/src/screens/schedule/schedule-screen.tsx';
 
 setupIonicReact({ mode: 'ios' });
 const params = new URLSearchParams(location.search);

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MotionConfig } from 'motion/react';
 import { queryClient } from './providers/query-client';
-import { AppRouter } from './config/routes';
+import { AppRouter } from './config/routing/routes';
 import { settings } from './config/settings';
 import { startPreferenceLoads, useDocumentLook } from './theme/document-look';
 import { AccessibilitySheetHost } from './widgets/accessibility-sheet';

@@ -1,4 +1,4 @@
-import { navigateTo } from '../config/navigation';
+import { navigateTo } from '../config/routing/navigation';
 import { appLifecyclePort, type AppLifecyclePort } from '../platform/app-lifecycle';
 import {
   localNotificationsPort,

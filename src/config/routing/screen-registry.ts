@@ -11,10 +11,10 @@ export const tabScreens: Record<
   '/portal' | '/portal/schedule' | '/portal/profile' | '/portal/connections',
   ScreenLoader | null
 > = {
-  '/portal': () => import('../screens/portal/dashboard-screen'),
-  '/portal/schedule': () => import('../screens/schedule-screen'),
-  '/portal/profile': () => import('../screens/portal/profile-screen'),
-  '/portal/connections': () => import('../screens/portal/connections-screen'),
+  '/portal': () => import('../../screens/portal/dashboard/dashboard-screen'),
+  '/portal/schedule': () => import('../../screens/schedule/schedule-screen'),
+  '/portal/profile': () => import('../../screens/portal/profile/profile-screen'),
+  '/portal/connections': () => import('../../screens/portal/connections/connections-screen'),
 };
 
 /**
@@ -22,15 +22,15 @@ export const tabScreens: Record<
  * "/portal/hunt/q/:id" are allowed). Each feature adds its own line here when its screen lands.
  */
 export const rootScreens: Record<string, ScreenLoader> = {
-  '/portal/connect': () => import('../screens/portal/deep-link-connect-screen'),
-  '/portal/leaderboard': () => import('../screens/portal/leaderboard-screen'),
-  '/portal/settings': () => import('../screens/portal/settings-screen'),
-  '/portal/map': () => import('../screens/portal/map-screen'),
-  '/portal/resources': () => import('../screens/portal/resources-screen'),
+  '/portal/connect': () => import('../../screens/portal/deep-link-connect-screen'),
+  '/portal/leaderboard': () => import('../../screens/portal/leaderboard-screen'),
+  '/portal/settings': () => import('../../screens/portal/settings/settings-screen'),
+  '/portal/map': () => import('../../screens/portal/map/map-screen'),
+  '/portal/resources': () => import('../../screens/portal/resources-screen'),
 };
 
 // Development builds only: the glass components in every theme and colour-vision mode.
-if (import.meta.env.DEV) rootScreens['/dev/gallery'] = () => import('../screens/dev/gallery-screen');
+if (import.meta.env.DEV) rootScreens['/dev/gallery'] = () => import('../../screens/dev/gallery-screen');
 
 /** Whether a path has a screen (menus and shortcuts offer only entries that do). */
 export function hasScreen(path: string): boolean {

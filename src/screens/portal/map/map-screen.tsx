@@ -10,11 +10,11 @@ import mapIcon from '@material-symbols/svg-400/rounded/map.svg';
 import directionsIcon from '@material-symbols/svg-400/rounded/directions.svg';
 import accessibleIcon from '@material-symbols/svg-400/rounded/accessible.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import { useL10n, currentL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import { Icon } from '../../widgets/icon';
-import { GlassAppBar } from '../../widgets/glass-app-bar';
-import { GlassCard } from '../../widgets/glass-card';
-import { MapView } from '../../widgets/map-view';
+import { useL10n, currentL10n, type AppLocalizations } from '../../../l10n/app-localizations';
+import { Icon } from '../../../widgets/icon';
+import { GlassAppBar } from '../../../widgets/glass-app-bar';
+import { GlassCard } from '../../../widgets/glass-card';
+import { MapView } from '../../../widgets/map-view';
 import {
   campusHome,
   campusLocations,
@@ -22,14 +22,18 @@ import {
   locationTypeConfigs,
   locationTypeOrder,
   type MapLocation,
-} from '../../models/map-location';
-import { LocationService } from '../../services/location-service';
-import { DirectionsService, mapServiceUrls, type DirectionsRoute } from '../../services/directions-service';
-import { formatLatLng, latLng, type LatLng } from '../../config/map-coordinates';
-import type { MapController, MapMarker, MapPolyline } from '../../platform/map-view';
-import { launcherPort } from '../../platform/launcher';
-import { useIsDark, useVelmoraMapStyle } from '../../providers/theme-provider';
-import { useReducedMotion } from '../../providers/accessibility-provider';
+} from '../../../models/map-location';
+import { LocationService } from '../../../services/location-service';
+import {
+  DirectionsService,
+  mapServiceUrls,
+  type DirectionsRoute,
+} from '../../../services/directions-service';
+import { formatLatLng, latLng, type LatLng } from '../../../config/map-coordinates';
+import type { MapController, MapMarker, MapPolyline } from '../../../platform/map-view';
+import { launcherPort } from '../../../platform/launcher';
+import { useIsDark, useVelmoraMapStyle } from '../../../providers/theme-provider';
+import { useReducedMotion } from '../../../providers/accessibility-provider';
 import './map-screen.css';
 
 const ROUTE_COLOR = '#7B5EA8';

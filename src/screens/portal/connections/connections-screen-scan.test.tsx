@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createClient, type Session } from '@supabase/supabase-js';
-import { authStateProvider } from '../../providers/auth-provider';
-import { queryClient } from '../../providers/query-client';
-import { setSupabaseClient } from '../../services/supabase-client';
-import { createFakeQrScanner, setQrScannerPort, type FakeQrScanner } from '../../platform/qr-scanner';
-import { setHapticsPort } from '../../platform/haptics';
+import { authStateProvider } from '../../../providers/auth-provider';
+import { queryClient } from '../../../providers/query-client';
+import { setSupabaseClient } from '../../../services/supabase-client';
+import { createFakeQrScanner, setQrScannerPort, type FakeQrScanner } from '../../../platform/qr-scanner';
+import { setHapticsPort } from '../../../platform/haptics';
 import { ConnectionsScreen } from './connections-screen';
 
 const toasts = vi.hoisted(() => [] as { message: string; color?: string }[]);
@@ -14,7 +14,7 @@ vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
   useIonToast: () => [(options: { message: string; color?: string }) => void toasts.push(options), () => {}],
 }));
-vi.mock('../../providers/profile-provider', () => ({ invalidateProfile: async () => {} }));
+vi.mock('../../../providers/profile-provider', () => ({ invalidateProfile: async () => {} }));
 
 const me = '10000000-0000-4000-8000-000000000008';
 const them = '10000000-0000-4000-8000-000000000009';

@@ -7,8 +7,8 @@ import {
   chipKinds,
   routeBounds,
 } from './map-screen';
-import { campusLocations, LocationType, type MapLocation } from '../../models/map-location';
-import { AppLocalizations } from '../../l10n/app-localizations';
+import { campusLocations, LocationType, type MapLocation } from '../../../models/map-location';
+import { AppLocalizations } from '../../../l10n/app-localizations';
 
 const quiet: MapLocation = {
   id: 'quiet-room',

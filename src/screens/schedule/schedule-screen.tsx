@@ -27,10 +27,10 @@ import bookmarkOutlinedIcon from '@material-symbols/svg-400/outlined/bookmark.sv
 import eventBusyIcon from '@material-symbols/svg-400/rounded/event_busy.svg';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
-import { CONFERENCE_DAY_ONE } from '../config/conference-time';
-import { currentL10n, useL10n } from '../l10n/app-localizations';
-import type { ConferenceSession } from '../models/session';
-import { useColorBlindType, useReducedMotion } from '../providers/accessibility-provider';
+import { CONFERENCE_DAY_ONE } from '../../config/conference-time';
+import { currentL10n, useL10n } from '../../l10n/app-localizations';
+import type { ConferenceSession } from '../../models/session';
+import { useColorBlindType, useReducedMotion } from '../../providers/accessibility-provider';
 import {
   ConferenceTimeNotifier,
   SessionsNotifier,
@@ -44,21 +44,21 @@ import {
   useStarredSessionIds,
   useTrackFilter,
   type TrackFilter,
-} from '../providers/schedule-provider';
-import { useIsDark } from '../providers/theme-provider';
-import { CalendarExportService, type CalendarExportResult } from '../services/calendar-export-service';
-import { Icon } from '../widgets/icon';
+} from '../../providers/schedule-provider';
+import { useIsDark } from '../../providers/theme-provider';
+import { CalendarExportService, type CalendarExportResult } from '../../services/calendar-export-service';
+import { Icon } from '../../widgets/icon';
 import {
   ExportScopeSheet,
   ExportWaySheet,
   GooglePickSheet,
   type ExportScope,
   type ExportWay,
-} from './schedule/export-sheets';
-import { SessionDetailSheet, scheduleInks, useSessionActions } from './schedule/session-parts';
-import { TimelineListView, TimelineView, type DayViewProps } from './schedule/timeline-views';
-import { trackChipColors } from './schedule/track-colors';
-import './schedule/schedule-screen.css';
+} from './export-sheets';
+import { SessionDetailSheet, scheduleInks, useSessionActions } from './session-parts';
+import { TimelineListView, TimelineView, type DayViewProps } from './timeline-views';
+import { trackChipColors } from './track-colors';
+import './schedule-screen.css';
 
 const DAYS = [1, 2, 3] as const;
 /** How long after a touch, wheel or tab a scroll of the pages counts as asked for. */

@@ -15,34 +15,34 @@ import {
 import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useQuery } from '@tanstack/react-query';
-import { useL10n, currentL10n } from '../../l10n/app-localizations';
-import { VelmoraColors } from '../../config/theme';
-import { useIsDark } from '../../providers/theme-provider';
-import { themeProvider, type ThemeMode } from '../../providers/theme-provider';
-import { localeProvider, LocaleNotifier } from '../../providers/locale-provider';
-import { reminderMinutesProvider, ReminderMinutesNotifier } from '../../providers/settings-provider';
+import { useL10n, currentL10n } from '../../../l10n/app-localizations';
+import { VelmoraColors } from '../../../config/theme';
+import { useIsDark } from '../../../providers/theme-provider';
+import { themeProvider, type ThemeMode } from '../../../providers/theme-provider';
+import { localeProvider, LocaleNotifier } from '../../../providers/locale-provider';
+import { reminderMinutesProvider, ReminderMinutesNotifier } from '../../../providers/settings-provider';
 import {
   NotificationPermissionNotifier,
   useNotificationPermission,
-} from '../../providers/notification-permission-provider';
+} from '../../../providers/notification-permission-provider';
 import {
   AccessibilityNotifier,
   MAX_FONT_SIZE,
   MIN_FONT_SIZE,
   accessibilityProvider,
   useReducedMotion,
-} from '../../providers/accessibility-provider';
-import { ConferenceTimeNotifier, useConferenceTime } from '../../providers/schedule-provider';
-import { TutorialNotifier, useTutorial } from '../../providers/tutorial-provider';
-import { useCurrentUserId } from '../../providers/auth-provider';
-import { AuthService, NothingDeletedError } from '../../services/auth-service';
-import { packageInfo, type PackageInfo } from '../../platform/browser';
-import { appVersion } from '../../config/settings';
-import { linkedProvidersProvider } from '../auth/return-link';
-import { GlassCard } from '../../widgets/glass-card';
-import { GlassBackButton } from '../../widgets/glass-app-bar';
-import { ColorBlindModeSelector } from '../../widgets/color-blind-selector';
-import { Icon } from '../../widgets/icon';
+} from '../../../providers/accessibility-provider';
+import { ConferenceTimeNotifier, useConferenceTime } from '../../../providers/schedule-provider';
+import { TutorialNotifier, useTutorial } from '../../../providers/tutorial-provider';
+import { useCurrentUserId } from '../../../providers/auth-provider';
+import { AuthService, NothingDeletedError } from '../../../services/auth-service';
+import { packageInfo, type PackageInfo } from '../../../platform/browser';
+import { appVersion } from '../../../config/settings';
+import { linkedProvidersProvider } from '../../auth/return-link';
+import { GlassCard } from '../../../widgets/glass-card';
+import { GlassBackButton } from '../../../widgets/glass-app-bar';
+import { ColorBlindModeSelector } from '../../../widgets/color-blind-selector';
+import { Icon } from '../../../widgets/icon';
 import paletteIcon from '@material-symbols/svg-400/outlined/palette.svg';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications_active.svg';

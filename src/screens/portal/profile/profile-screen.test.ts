@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConferenceSession } from '../../models/session';
+import { ConferenceSession } from '../../../models/session';
 import {
   bookmarkedSessions,
   editOutcome,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../../l10n/app-localizations';
-import { GroupLeaderboardEntry } from '../../models/group';
+import { AppLocalizations } from '../../../l10n/app-localizations';
+import { GroupLeaderboardEntry } from '../../../models/group';
 import { dateLine, greeting, rankLabel } from './dashboard-screen';
-import { currentConferenceDay } from './conference-day';
+import { currentConferenceDay } from '../conference-day';
 
 const en = AppLocalizations.of('en');
 const fr = AppLocalizations.of('fr');

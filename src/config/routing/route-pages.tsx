@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonSpinner, StackContext } from '@ionic/react';
-import { useL10n } from '../l10n/app-localizations';
+import { useL10n } from '../../l10n/app-localizations';
 import type { ScreenLoader } from './screen-registry';
 
 /** Screens below this provider are plain layers of their page, not pages of the navigator. */

@@ -2,22 +2,22 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { conferenceDayWallClock } from '../config/conference-time';
-import { setCalendarPort, type CalendarPort } from '../platform/calendar';
-import { setLinksPort } from '../platform/links';
-import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
-import { authStateProvider } from '../providers/auth-provider';
-import { queryClient } from '../providers/query-client';
+import { conferenceDayWallClock } from '../../config/conference-time';
+import { setCalendarPort, type CalendarPort } from '../../platform/calendar';
+import { setLinksPort } from '../../platform/links';
+import { memoryPreferences, setPreferencesPort } from '../../platform/preferences';
+import { authStateProvider } from '../../providers/auth-provider';
+import { queryClient } from '../../providers/query-client';
 import {
   ConferenceTimeNotifier,
   TrackFilterNotifier,
   sessionsProvider,
   starredSessionIdsProvider,
-} from '../providers/schedule-provider';
-import { localeProvider } from '../providers/locale-provider';
-import { SupabaseService } from '../services/supabase-service';
+} from '../../providers/schedule-provider';
+import { localeProvider } from '../../providers/locale-provider';
+import { SupabaseService } from '../../services/supabase-service';
 import { ScheduleScreen, filterSessions } from './schedule-screen';
-import { sessionFixture } from '../test/session-fixture';
+import { sessionFixture } from '../../test/session-fixture';
 
 function session(id: string, day: number, track: string, title = `Session ${id}`) {
   return sessionFixture({

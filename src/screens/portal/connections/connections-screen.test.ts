@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizations } from '../../l10n/app-localizations';
-import type { ConnectionWithProfile } from '../../models/connection';
-import { Profile } from '../../models/profile';
+import { AppLocalizations } from '../../../l10n/app-localizations';
+import type { ConnectionWithProfile } from '../../../models/connection';
+import { Profile } from '../../../models/profile';
 import {
   ConnectionsTab,
   detailLine,

@@ -1,4 +1,4 @@
-import { useNow } from '../../utils/use-now';
+import { useNow } from '../../../utils/use-now';
 import {
   IonButton,
   IonContent,
@@ -21,25 +21,25 @@ import peopleOutlineIcon from '@material-symbols/svg-400/outlined/group.svg';
 import qrScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import searchOffIcon from '@material-symbols/svg-400/rounded/search_off.svg';
-import { VelmoraColors } from '../../config/theme';
-import { currentL10n, useL10n, type AppLocalizations } from '../../l10n/app-localizations';
-import type { ConnectionWithProfile, ScanCelebrationData } from '../../models/connection';
-import { initials, type Profile } from '../../models/profile';
-import { hapticsPort } from '../../platform/haptics';
-import { launcherPort } from '../../platform/launcher';
-import { useCurrentUserId } from '../../providers/auth-provider';
+import { VelmoraColors } from '../../../config/theme';
+import { currentL10n, useL10n, type AppLocalizations } from '../../../l10n/app-localizations';
+import type { ConnectionWithProfile, ScanCelebrationData } from '../../../models/connection';
+import { initials, type Profile } from '../../../models/profile';
+import { hapticsPort } from '../../../platform/haptics';
+import { launcherPort } from '../../../platform/launcher';
+import { useCurrentUserId } from '../../../providers/auth-provider';
 import {
   connectionsProvider,
   ConnectionsNotifier,
   failureText,
   useConnections,
-} from '../../providers/connections-provider';
-import { useIsDark } from '../../providers/theme-provider';
-import { archetypeLabel } from '../../utils/archetype';
-import { extractUserIdFromQR } from '../../utils/qr-utils';
-import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../widgets/glass-card';
-import { Icon } from '../../widgets/icon';
-import { useQrScannerPage } from '../../widgets/qr-scanner-overlay';
+} from '../../../providers/connections-provider';
+import { useIsDark } from '../../../providers/theme-provider';
+import { archetypeLabel } from '../../../utils/archetype';
+import { extractUserIdFromQR } from '../../../utils/qr-utils';
+import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
+import { Icon } from '../../../widgets/icon';
+import { useQrScannerPage } from '../../../widgets/qr-scanner-overlay';
 import './connections-screen.css';
 
 // --- Rules ------------------------------------------------------------------------------------------
