@@ -114,7 +114,7 @@ test.describe('portal shell', () => {
     await checkScreen('/portal/settings (light)');
 
     await page.getByRole('button', { name: /Français/ }).click();
-    await expect(page.getByRole('heading', { name: 'Parametres' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();
     // Theme row: system -> dark.
     await page.getByRole('button', { name: /Thème/ }).click();
     await expect(page.locator('html')).toHaveClass(/theme-dark/);

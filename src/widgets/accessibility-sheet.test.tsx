@@ -49,10 +49,10 @@ describe('the quick accessibility sheet', () => {
   it('shows its texts in French under the French set', async () => {
     await localeProvider.getState().setLocale('fr');
     render(<AccessibilitySheetContent />);
-    expect(screen.getByRole('heading', { name: 'Accessibilite' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Accessibilité' })).toBeInTheDocument();
     expect(screen.getByText('Taille de police')).toBeInTheDocument();
     expect(screen.getByText('Vision des couleurs')).toBeInTheDocument();
-    expect(screen.getByText('Police adaptee a la dyslexie')).toBeInTheDocument();
+    expect(screen.getByText('Police adaptée à la dyslexie')).toBeInTheDocument();
   });
 });
 

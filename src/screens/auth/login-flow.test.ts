@@ -86,7 +86,7 @@ describe('error mapping', () => {
       'any other failure (fr)',
       'fr',
       new TypeError('fetch failed'),
-      'La connexion a echoue. Veuillez reessayer.',
+      'La connexion a échoué. Veuillez réessayer.',
     ],
   ])('%s', async (_label, language, failure, expected) => {
     const s = setup({ requestEmailCode: vi.fn(async () => Promise.reject(failure)) }, language);
