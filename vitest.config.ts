@@ -26,6 +26,13 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'backend',
           environment: 'node',
           include: ['backend/**/*.test.ts'],

@@ -1,4 +1,4 @@
-// Everything CI checks, in order: lint, format, typecheck, unit tests, builds, end-to-end tests.
+// Everything CI checks, in order: lint and import walls, format, typecheck, unit tests, builds, end-to-end tests.
 // Ends with one line "N passed, N failed[, N skipped]" counting every test of every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -39,6 +39,7 @@ function countPlaywright(file) {
 }
 
 run('lint', bin('oxlint'), ['src', 'backend', 'e2e', 'scripts']);
+run('import walls', bin('tsx'), ['scripts/check-walls.ts']);
 run('format', bin('prettier'), ['--check', '.']);
 run('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 

@@ -1,0 +1,166 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkWalls, standingBreaches } from './check-walls';
+
+let root: string | null = null;
+
+/** A throw-away tree of the given files (path -> source). */
+function tree(files: Record<string, string>): string {
+  root = mkdtempSync(join(tmpdir(), 'walls-'));
+  for (const [path, source] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), source);
+  }
+  return root;
+}
+
+afterEach(() => {
+  if (root) rmSync(root, { recursive: true, force: true });
+  root = null;
+});
+
+// Files every case may import.
+const base = {
+  'src/services/supabase-client.ts': 'export const supabase = () => null;\n',
+  'src/services/share-service.ts': 'export const share = () => null;\n',
+  'src/providers/query-client.ts': 'export const queryClient = {};\n',
+  'src/providers/auth-provider.ts': 'export const currentUserId = () => null;\n',
+  'src/widgets/card.tsx': 'export const Card = () => null;\n',
+};
+
+describe('import walls', () => {
+  it.each([
+    ['a screen imports a native plugin', 'src/screens/a.tsx', "import { Camera } from '@capacitor/camera';"],
+    ['a widget loads a native plugin on demand', 'src/widgets/a.tsx', "void import('@capacitor/share');"],
+    [
+      'a provider imports a @capacitor-* plugin',
+      'src/providers/a.ts',
+      "import '@capacitor-firebase/messaging';",
+    ],
+    [
+      'a service imports a third-party plugin',
+      'src/services/a.ts',
+      "import { C } from '@ebarooni/capacitor-calendar';",
+    ],
+    [
+      'a provider imports the backend package',
+      'src/providers/a.ts',
+      "import { createClient } from '@supabase/supabase-js';",
+    ],
+    [
+      'a provider imports its types only',
+      'src/providers/a.ts',
+      "import type { Session } from '@supabase/supabase-js';",
+    ],
+    [
+      'a provider imports the client module',
+      'src/providers/a.ts',
+      "import { supabase } from '../services/supabase-client';",
+    ],
+    [
+      'a provider passes the client on',
+      'src/providers/a.ts',
+      "export { supabase } from '../services/supabase-client';",
+    ],
+    [
+      'a screen imports the query cache',
+      'src/screens/a.tsx',
+      "import { queryClient } from '../providers/query-client';",
+    ],
+    [
+      'a nested screen imports a service',
+      'src/screens/x/a.tsx',
+      "import { share } from '../../services/share-service';",
+    ],
+    ['a widget imports a service', 'src/widgets/a.tsx', "import { share } from '../services/share-service';"],
+    [
+      'a service imports a provider',
+      'src/services/a.ts',
+      "import { currentUserId } from '../providers/auth-provider';",
+    ],
+    ['a service imports a widget', 'src/services/a.ts', "import { Card } from '../widgets/card';"],
+    ['a port imports a service', 'src/platform/a.ts', "import { share } from '../services/share-service';"],
+  ])('refuses: %s', (_case, file, source) => {
+    const { breaches } = checkWalls(tree({ ...base, [file]: `${source}\n` }));
+    expect(breaches).toHaveLength(1);
+    expect(breaches[0].message).toMatch(new RegExp(`^${file}:1 imports `));
+  });
+
+  it.each([
+    ['a port imports its plugin', 'src/platform/a.ts', "import { Camera } from '@capacitor/camera';"],
+    ['a service imports the client', 'src/services/a.ts', "import { supabase } from './supabase-client';"],
+    [
+      'a service imports the backend package',
+      'src/services/a.ts',
+      "import type { Session } from '@supabase/supabase-js';",
+    ],
+    [
+      'a provider imports a service and the cache',
+      'src/providers/a.ts',
+      "import '../services/share-service';\nimport './query-client';",
+    ],
+    [
+      'a screen imports a provider and a widget',
+      'src/screens/a.tsx',
+      "import '../providers/auth-provider';\nimport '../widgets/card';",
+    ],
+    [
+      'a screen test sets up a client',
+      'src/screens/a.test.tsx',
+      "import { supabase } from '../services/supabase-client';",
+    ],
+    [
+      'a test helper imports the backend package',
+      'src/test/backend.ts',
+      "import { createClient } from '@supabase/supabase-js';",
+    ],
+    [
+      'an asset is imported',
+      'src/screens/a.tsx',
+      "import './a.css';\nimport logo from '../assets/logo.svg?url';",
+    ],
+  ])('lets pass: %s', (_case, file, source) => {
+    expect(checkWalls(tree({ ...base, [file]: `${source}\n` })).breaches).toEqual([]);
+  });
+
+  it.each([
+    [
+      'two files',
+      {
+        'src/config/registry.ts': "export const screens = { home: () => import('../screens/home') };\n",
+        'src/screens/home.tsx': "import { screens } from '../config/registry';\nexport default screens;\n",
+      },
+      'src/config/registry.ts -> src/screens/home.tsx -> src/config/registry.ts',
+    ],
+    [
+      'three files through a re-export and a type import',
+      {
+        'src/a.ts': "export * from './b';\n",
+        'src/b.ts': "import type { C } from './c';\nexport type B = C;\n",
+        'src/c.ts': "import { a } from './a';\nexport type C = typeof a;\n",
+      },
+      'src/a.ts -> src/b.ts -> src/c.ts -> src/a.ts',
+    ],
+    ['a file importing itself', { 'src/a.ts': "import './a';\n" }, 'src/a.ts -> src/a.ts'],
+  ])('refuses an import cycle of %s', (_case, files, chain) => {
+    const { breaches } = checkWalls(tree(files));
+    expect(breaches.map((breach) => breach.message)).toEqual([`import cycle: ${chain}`]);
+  });
+
+  it('finds no chain where imports only go one way', () => {
+    const files = {
+      'src/a.ts': "import './b';\nimport './c';\n",
+      'src/b.ts': "import './c';\n",
+      'src/c.ts': 'export {};\n',
+    };
+    expect(checkWalls(tree(files)).breaches).toEqual([]);
+  });
+
+  it('holds for the app as it is, apart from the breaches still being taken down', () => {
+    const { files, breaches } = checkWalls(resolve(import.meta.dirname, '..'));
+    expect(files).toBeGreaterThan(50);
+    expect(breaches.map((breach) => breach.key).filter((key) => !standingBreaches.has(key))).toEqual([]);
+  });
+});
