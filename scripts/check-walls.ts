@@ -238,11 +238,11 @@ export const standingBreaches: ReadonlySet<string> = new Set([
   'src/screens/auth/login-screen.tsx -> src/services/auth-service.ts',
   'src/screens/auth/return-link.ts -> src/services/auth-service.ts',
   'src/screens/auth/return-link.ts -> src/providers/query-client.ts',
-  'src/screens/portal/map-screen.tsx -> src/services/location-service.ts',
-  'src/screens/portal/map-screen.tsx -> src/services/directions-service.ts',
-  'src/screens/portal/profile-screen.tsx -> src/services/wallet-service.ts',
-  'src/screens/portal/settings-screen.tsx -> src/services/auth-service.ts',
-  'src/screens/schedule-screen.tsx -> src/services/calendar-export-service.ts',
+  'src/screens/portal/map/map-screen.tsx -> src/services/location-service.ts',
+  'src/screens/portal/map/map-screen.tsx -> src/services/directions-service.ts',
+  'src/screens/portal/profile/profile-screen.tsx -> src/services/wallet-service.ts',
+  'src/screens/portal/settings/settings-screen.tsx -> src/services/auth-service.ts',
+  'src/screens/schedule/schedule-screen.tsx -> src/services/calendar-export-service.ts',
   'src/screens/schedule/session-parts.tsx -> src/services/share-service.ts',
   'src/screens/splash-screen.tsx -> src/providers/query-client.ts',
   'src/services/background-sync-service.ts -> src/providers/settings-provider.ts',
@@ -251,7 +251,7 @@ export const standingBreaches: ReadonlySet<string> = new Set([
   'src/widgets/map-view.tsx -> src/services/directions-service.ts',
   'src/widgets/more-menu.tsx -> src/services/auth-service.ts',
   'src/widgets/native-google-map.tsx -> @capacitor/google-maps',
-  'src/config/screen-registry.ts -> src/screens/portal/dashboard-screen.tsx -> src/config/screen-registry.ts',
+  'src/config/routing/screen-registry.ts -> src/screens/portal/dashboard/dashboard-screen.tsx -> src/config/routing/screen-registry.ts',
 ]);
 
 /** Every broken wall and every cycle among the sources under `folders` of `root`. */
