@@ -130,6 +130,38 @@ test.describe('portal shell', () => {
     await page.screenshot({ path: `${shots}/portal-dark-fr.png` });
   });
 
+  test('under a pushed screen the shell keeps the tab that was showing, in every frame', async ({ page }) => {
+    await openPortal(page, 'priya.presenter@example.org');
+    const nav = page.getByRole('navigation', { name: 'Portal sections' });
+    await nav.getByRole('button', { name: 'Schedule' }).click();
+    await expect(page.locator('.vm-tab.is-active')).toHaveAttribute('data-tab', '/portal/schedule');
+    // Each frame from here on notes what the shell layer shows.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { __shellFrames: string[] }).__shellFrames = frames;
+      const look = () => {
+        const shell = document.querySelector('.vm-shell-layer');
+        const tab = shell?.querySelector('.vm-tab.is-active')?.getAttribute('data-tab') ?? 'none';
+        frames.push(shell?.textContent?.includes('Page not found') ? 'not found' : tab);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await nav.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'App Settings' }).click();
+    await expect(page).toHaveURL(appUrl + '/portal/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await expect(page).toHaveURL(appUrl + '/portal/schedule');
+    await expect(page.locator('.vm-push-layer')).toHaveCount(0, { timeout: 5_000 });
+    const frames = await page.evaluate(
+      () => (window as unknown as { __shellFrames: string[] }).__shellFrames,
+    );
+    expect(frames.length).toBeGreaterThan(10);
+    expect([...new Set(frames)]).toEqual(['/portal/schedule']);
+  });
+
   test('restarting the tour from settings shows it over the home tab', async ({ page }) => {
     await openPortal(page, 'priya.presenter@example.org');
     await page

@@ -9,6 +9,18 @@ export function currentIndex(pathname: string): number {
   return (tabPaths as readonly string[]).indexOf(path);
 }
 
+/**
+ * The tab the shell shows for a path. A tab path shows its own tab. Under a screen pushed above
+ * the shell (sliding in, shown, or swiped back) the shell keeps the tab it was showing, or Home
+ * when the app opened on the pushed screen; any other path is not found (-1).
+ */
+export function shownTabIndex(previous: number, pathname: string, pushed: boolean): number {
+  const index = currentIndex(pathname);
+  if (index >= 0) return index;
+  if (!pushed) return -1;
+  return previous >= 0 ? previous : 0;
+}
+
 function linear(v: number): number {
   const s = v / 255;
   return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;

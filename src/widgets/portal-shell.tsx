@@ -16,7 +16,7 @@ import { BlobBackground } from './blob-background';
 import { GuidedTourOverlay } from './guided-tour';
 import { MoreMenuSheet, showMoreMenu } from './more-menu';
 import { Icon } from './icon';
-import { currentIndex, onPill, pillAlignment, tabPaths, type TabPath } from './portal-shell-logic';
+import { onPill, pillAlignment, shownTabIndex, tabPaths, type TabPath } from './portal-shell-logic';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg';
 import home from '@material-symbols/svg-400/rounded/home.svg';
 import calendarFill from '@material-symbols/svg-400/rounded/calendar_today-fill.svg';
@@ -103,6 +103,7 @@ function TabPages({ index }: { index: number }) {
           <div
             key={path}
             className={`vm-tab ${active ? 'is-active' : ''}`}
+            data-tab={path}
             aria-hidden={active ? undefined : true}
             inert={!active}
           >
@@ -121,8 +122,11 @@ function TabPages({ index }: { index: number }) {
   );
 }
 
-/** The portal's frame: background, the current tab, the floating tab bar and the overlays. */
-export function PortalShell() {
+/**
+ * The portal's frame: background, the current tab, the floating tab bar and the overlays.
+ * `pushed` says the location is a screen pushed above the shell, which keeps its tab meanwhile.
+ */
+export function PortalShell({ pushed = false }: { pushed?: boolean }) {
   const t = useL10n();
   const location = useLocation();
   const navigate = useNavigate();
@@ -134,7 +138,10 @@ export function PortalShell() {
   // The shell redraws with the tour so the overlay follows every step.
   useTutorial((s) => s);
 
-  const index = currentIndex(location.pathname);
+  const [shownTab, setShownTab] = useState(() => shownTabIndex(-1, location.pathname, pushed));
+  const index = shownTabIndex(shownTab, location.pathname, pushed);
+  // A render-time update: the tab kept under the next pushed screen.
+  if (index !== shownTab) setShownTab(index);
   const pill = cbAccentPrimary(colorBlindType, isDark);
   const pillInk = onPill(pill);
   const muted = isDark ? '#A99CB8' : '#6B5A7A';

@@ -235,7 +235,7 @@ function RootStack() {
   return (
     <>
       <div className="vm-shell-layer" inert={covered} aria-hidden={covered ? true : undefined}>
-        <PortalShell />
+        <PortalShell pushed={pushed != null} />
       </div>
       {shown && (
         <PushLayer key={shown.key} page={shown} reducedMotion={reducedMotion} onGone={() => setShown(null)} />
