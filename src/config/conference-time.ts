@@ -123,11 +123,20 @@ const ISO =
 
 /**
  * The true moment (epoch milliseconds) of an ISO 8601 date-time text. A text with an offset (or Z)
- * is exact; one without is read as device-local time.
+ * is exact; one without is read as device-local time. A date alone reads as its midnight.
  */
 export function parseIsoMoment(text: string): number {
+  return parseIso(text, false);
+}
+
+/** As `parseIsoMoment`, but the text must carry a time of day: "2026-11-20" alone is refused. */
+export function parseIsoDateTime(text: string): number {
+  return parseIso(text, true);
+}
+
+function parseIso(text: string, timeRequired: boolean): number {
   const m = ISO.exec(text.trim());
-  if (!m) throw new FormatError(`Invalid date format: ${text}`);
+  if (!m || (timeRequired && m[5] === undefined)) throw new FormatError(`Invalid date format: ${text}`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const year = Number(y);
   const month = Number(mo);
@@ -136,7 +145,17 @@ export function parseIsoMoment(text: string): number {
   const minute = Number(mi);
   const second = Number(s);
   const millisecond = Number((frac + '000').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+  // Out-of-range fields are refused, never rolled over: 30 February is not 2 March, 24:30 is not 00:30.
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && millisecond === 0;
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    (hour > 23 && !endOfDay) ||
+    minute > 59 ||
+    second > 59
+  ) {
     throw new FormatError(`Invalid date format: ${text}`);
   }
   if (zone === undefined) {
@@ -156,6 +175,12 @@ export function parseIsoMoment(text: string): number {
   return utc.getTime() - offsetMinutes * 60_000;
 }
 
+function daysInMonth(year: number, month: number): number {
+  const lastDay = new Date(0);
+  lastDay.setUTCFullYear(year, month, 0);
+  return lastDay.getUTCDate();
+}
+
 /** The conference's wall-clock reading of a true moment. */
 export function conferenceWallClock(moment: Date | number): WallClock {
   const ms = typeof moment === 'number' ? moment : moment.getTime();
@@ -170,7 +195,11 @@ export function conferenceInstant(wallClock: WallClock): Date {
 
 /** The wall-clock reading of a stored session time (with the legacy rule for early rows). */
 export function parseSessionWallClock(text: string): WallClock {
-  const moment = parseIsoMoment(text);
+  return sessionWallClock(parseIsoMoment(text));
+}
+
+/** The wall-clock reading of a stored session moment (see `parseSessionWallClock`). */
+export function sessionWallClock(moment: number): WallClock {
   if (moment < LEGACY_THRESHOLD_MS) return WallClock.fromFieldsMs(moment + LEGACY_SHIFT_MS);
   return conferenceWallClock(moment);
 }

@@ -1,27 +1,4 @@
-import { parseIsoMoment } from '../config/conference-time';
-
-type Row = Record<string, unknown>;
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(
-    `Announcement field "${key}" should be ${expected}, got ${value === null ? 'null' : typeof value}`,
-  );
-}
-
-function requiredText(row: Row, key: string): string {
-  const v = row[key];
-  return typeof v === 'string' ? v : fail(key, 'text', v);
-}
-
-function flag(row: Row, key: string, missing: boolean): boolean {
-  const v = row[key];
-  if (v == null) return missing;
-  return typeof v === 'boolean' ? v : fail(key, 'a flag', v);
-}
-
-function moment(row: Row, key: string): Date {
-  return new Date(parseIsoMoment(requiredText(row, key)));
-}
+import { readRow, type Row } from './row-reader';
 
 /**
  * One message from the organisers (a row of `announcements`). The row's start and author are used
@@ -49,14 +26,15 @@ export class Announcement {
 
   /** Reads a row; a required key missing or of the wrong kind throws. */
   static fromJson(row: Row): Announcement {
+    const r = readRow('Announcement', row);
     return new Announcement({
-      id: requiredText(row, 'id'),
-      title: requiredText(row, 'title'),
-      message: requiredText(row, 'message'),
-      isUrgent: flag(row, 'is_urgent', false),
-      expiresAt: row.expires_at == null ? null : moment(row, 'expires_at'),
-      isActive: flag(row, 'is_active', true),
-      createdAt: moment(row, 'created_at'),
+      id: r.text('id'),
+      title: r.text('title'),
+      message: r.text('message'),
+      isUrgent: r.flag('is_urgent', false),
+      expiresAt: r.optionalDateTime('expires_at'),
+      isActive: r.flag('is_active', true),
+      createdAt: r.dateTime('created_at'),
     });
   }
 }

@@ -1,4 +1,5 @@
 import type { Profile } from './profile';
+import { readRow, type Row } from './row-reader';
 
 /** One row of table `connections`: who scanned whom, and when the backend stored it. */
 export interface Connection {
@@ -7,41 +8,20 @@ export interface Connection {
   readonly connectedAt: Date;
 }
 
-export class ConnectionFormatError extends Error {
-  constructor(key: string, problem: string) {
-    super(`Connection row: "${key}" ${problem}`);
-    this.name = 'ConnectionFormatError';
-  }
-}
-
-type Row = Record<string, unknown>;
-
-function text(row: Row, key: string): string {
-  const v = row[key];
-  if (typeof v !== 'string') throw new ConnectionFormatError(key, 'must be a text');
-  return v;
-}
-
-// Date, then a time with at least hours and minutes; the zone mark, when present, is honoured.
-const isoDateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
-
 export const Connection = {
   /**
    * Reads one row. "id" and "points_awarded" are checked but not kept: the list shows neither,
    * and a row that breaks the table's form is a fault worth surfacing.
    */
   fromJson(row: Row): Connection {
-    text(row, 'id');
-    const points = row.points_awarded;
-    if (points != null && !(typeof points === 'number' && Number.isInteger(points))) {
-      throw new ConnectionFormatError('points_awarded', 'must be an integer or null');
-    }
-    const stamp = text(row, 'connected_at');
-    const connectedAt = new Date(stamp);
-    if (!isoDateTime.test(stamp) || Number.isNaN(connectedAt.getTime())) {
-      throw new ConnectionFormatError('connected_at', 'is not a date-time');
-    }
-    return { scannerId: text(row, 'scanner_id'), scannedId: text(row, 'scanned_id'), connectedAt };
+    const r = readRow('Connection', row);
+    r.text('id');
+    r.optionalInt('points_awarded');
+    return {
+      scannerId: r.text('scanner_id'),
+      scannedId: r.text('scanned_id'),
+      connectedAt: r.dateTime('connected_at'),
+    };
   },
 };
 

@@ -1,3 +1,5 @@
+import { readRow, type Row } from './row-reader';
+
 /** A team: one row of table `groups`. */
 export interface Group {
   readonly id: string;
@@ -16,48 +18,14 @@ export interface GroupLeaderboardEntry {
   readonly totalPoints: number;
 }
 
-export class GroupFormatError extends Error {
-  constructor(source: string, key: string, problem: string) {
-    super(`${source} row: "${key}" ${problem}`);
-    this.name = 'GroupFormatError';
-  }
-}
-
-type Row = Record<string, unknown>;
-
-function requiredText(source: string, row: Row, key: string): string {
-  const v = row[key];
-  if (typeof v !== 'string') throw new GroupFormatError(source, key, 'must be a text');
-  return v;
-}
-
-function optionalText(source: string, row: Row, key: string): string | null {
-  const v = row[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new GroupFormatError(source, key, 'must be a text or null');
-  return v;
-}
-
-/** Any number, truncated toward zero; missing or null is 0. */
-function count(source: string, row: Row, key: string): number {
-  const v = row[key];
-  if (v == null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new GroupFormatError(source, key, 'must be a number or null');
-  return Math.trunc(v) + 0; // + 0 turns -0 into 0
-}
-
 export const Group = {
   fromJson(row: Row): Group {
-    const created = requiredText('groups', row, 'created_at');
-    const createdAt = new Date(created);
-    if (Number.isNaN(createdAt.getTime()))
-      throw new GroupFormatError('groups', 'created_at', 'is not a date-time');
+    const r = readRow('groups', row);
     return {
-      id: requiredText('groups', row, 'id'),
-      name: requiredText('groups', row, 'name'),
-      color: optionalText('groups', row, 'color'),
-      createdAt,
+      id: r.text('id'),
+      name: r.text('name'),
+      color: r.optionalText('color'),
+      createdAt: r.dateTime('created_at'),
     };
   },
 
@@ -68,12 +36,13 @@ export const Group = {
 
 export const GroupLeaderboardEntry = {
   fromJson(row: Row): GroupLeaderboardEntry {
+    const r = readRow('group_leaderboard', row);
     return {
-      id: requiredText('group_leaderboard', row, 'id'),
-      name: requiredText('group_leaderboard', row, 'name'),
-      color: optionalText('group_leaderboard', row, 'color'),
-      memberCount: count('group_leaderboard', row, 'member_count'),
-      totalPoints: count('group_leaderboard', row, 'total_points'),
+      id: r.text('id'),
+      name: r.text('name'),
+      color: r.optionalText('color'),
+      memberCount: r.count('member_count'),
+      totalPoints: r.count('total_points'),
     };
   },
 };

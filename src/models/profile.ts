@@ -1,3 +1,5 @@
+import { readRow, type Row } from './row-reader';
+
 /** One delegate's profile: a row of table `profiles`. Immutable; changes go through the backend. */
 export interface Profile {
   readonly id: string;
@@ -23,75 +25,31 @@ export interface Profile {
   readonly updatedAt: Date | null;
 }
 
-export class ProfileFormatError extends Error {
-  constructor(key: string, problem: string) {
-    super(`Profile row: "${key}" ${problem}`);
-    this.name = 'ProfileFormatError';
-  }
-}
-
-type Row = Record<string, unknown>;
-
-function requiredText(row: Row, key: string): string {
-  const v = row[key];
-  if (typeof v !== 'string') throw new ProfileFormatError(key, 'must be a text');
-  return v;
-}
-
-function optionalText(row: Row, key: string): string | null {
-  const v = row[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw new ProfileFormatError(key, 'must be a text or null');
-  return v;
-}
-
-function flag(row: Row, key: string, fallback: boolean): boolean {
-  const v = row[key];
-  if (v == null) return fallback;
-  if (typeof v !== 'boolean') throw new ProfileFormatError(key, 'must be a flag or null');
-  return v;
-}
-
-/** ISO-8601 text to an instant; text without a zone is local time, as the platform reads it. */
-export function parseDateTime(key: string, text: string): Date {
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) throw new ProfileFormatError(key, 'is not a date-time');
-  return date;
-}
-
-function optionalDateTime(row: Row, key: string): Date | null {
-  const v = optionalText(row, key);
-  return v == null ? null : parseDateTime(key, v);
-}
-
 export const Profile = {
   fromJson(row: Row): Profile {
-    const points = row.total_points;
-    if (points != null && !(typeof points === 'number' && Number.isInteger(points))) {
-      throw new ProfileFormatError('total_points', 'must be an integer or null');
-    }
+    const r = readRow('Profile', row);
     return {
-      id: requiredText(row, 'id'),
-      email: requiredText(row, 'email'),
-      name: requiredText(row, 'name'),
-      pictureUrl: optionalText(row, 'picture_url'),
-      role: optionalText(row, 'role') ?? 'delegate',
-      pronouns: optionalText(row, 'pronouns'),
-      university: optionalText(row, 'university'),
-      program: optionalText(row, 'program'),
-      year: optionalText(row, 'year'),
-      archetype: optionalText(row, 'archetype'),
-      archetypeCompletedAt: optionalDateTime(row, 'archetype_completed_at'),
-      myWhy: optionalText(row, 'my_why'),
-      linkedinUrl: optionalText(row, 'linkedin_url'),
-      showEmail: flag(row, 'show_email', false),
-      showLinkedin: flag(row, 'show_linkedin', true),
-      visibleInDirectory: flag(row, 'visible_in_directory', true),
-      totalPoints: (points as number | null) ?? 0,
-      isPresenter: flag(row, 'is_presenter', false),
-      groupId: optionalText(row, 'group_id'),
-      createdAt: parseDateTime('created_at', requiredText(row, 'created_at')),
-      updatedAt: optionalDateTime(row, 'updated_at'),
+      id: r.text('id'),
+      email: r.text('email'),
+      name: r.text('name'),
+      pictureUrl: r.optionalText('picture_url'),
+      role: r.optionalText('role') ?? 'delegate',
+      pronouns: r.optionalText('pronouns'),
+      university: r.optionalText('university'),
+      program: r.optionalText('program'),
+      year: r.optionalText('year'),
+      archetype: r.optionalText('archetype'),
+      archetypeCompletedAt: r.optionalDateTime('archetype_completed_at'),
+      myWhy: r.optionalText('my_why'),
+      linkedinUrl: r.optionalText('linkedin_url'),
+      showEmail: r.flag('show_email', false),
+      showLinkedin: r.flag('show_linkedin', true),
+      visibleInDirectory: r.flag('visible_in_directory', true),
+      totalPoints: r.optionalInt('total_points') ?? 0,
+      isPresenter: r.flag('is_presenter', false),
+      groupId: r.optionalText('group_id'),
+      createdAt: r.dateTime('created_at'),
+      updatedAt: r.optionalDateTime('updated_at'),
     };
   },
 

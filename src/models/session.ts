@@ -1,49 +1,14 @@
 import {
   conferenceInstant,
-  parseSessionWallClock,
+  sessionWallClock,
   storedTimeText,
   type WallClock,
 } from '../config/conference-time';
+import { readRow, type Row } from './row-reader';
 
 /** The five programme tracks. A row may carry another word; it is kept and shown neutrally. */
 export const TRACKS = ['keynote', 'workshop', 'panel', 'social', 'meal'] as const;
 export type KnownTrack = (typeof TRACKS)[number];
-
-type Row = Record<string, unknown>;
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new TypeError(
-    `Session field "${key}" should be ${expected}, got ${value === null ? 'null' : typeof value}`,
-  );
-}
-
-function requiredText(row: Row, key: string): string {
-  const v = row[key];
-  return typeof v === 'string' ? v : fail(key, 'text', v);
-}
-
-function optionalText(row: Row, key: string): string | null {
-  const v = row[key];
-  if (v == null) return null;
-  return typeof v === 'string' ? v : fail(key, 'text or null', v);
-}
-
-function requiredInt(row: Row, key: string): number {
-  const v = row[key];
-  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'an integer', v);
-}
-
-function optionalInt(row: Row, key: string): number | null {
-  const v = row[key];
-  if (v == null) return null;
-  return typeof v === 'number' && Number.isInteger(v) ? v : fail(key, 'an integer or null', v);
-}
-
-function flag(row: Row, key: string, missing: boolean): boolean {
-  const v = row[key];
-  if (v == null) return missing;
-  return typeof v === 'boolean' ? v : fail(key, 'a flag', v);
-}
 
 /** One programme item (a row of `sessions`); start and end are conference wall-clock readings. */
 export class ConferenceSession {
@@ -86,23 +51,24 @@ export class ConferenceSession {
 
   /** Reads a row; a required key missing or null, or a value of the wrong kind, throws. */
   static fromJson(row: Row): ConferenceSession {
+    const r = readRow('Session', row);
     return new ConferenceSession({
-      id: requiredText(row, 'id'),
-      title: requiredText(row, 'title'),
-      description: optionalText(row, 'description'),
-      startTime: parseSessionWallClock(requiredText(row, 'start_time')),
-      endTime: parseSessionWallClock(requiredText(row, 'end_time')),
-      dayNumber: requiredInt(row, 'day_number'),
-      location: requiredText(row, 'location'),
-      roomCode: optionalText(row, 'room_code'),
-      track: requiredText(row, 'track'),
-      speakerName: optionalText(row, 'speaker_name'),
-      speakerTitle: optionalText(row, 'speaker_title'),
-      speakerBio: optionalText(row, 'speaker_bio'),
-      capacity: optionalInt(row, 'capacity'),
-      requiresRegistration: flag(row, 'requires_registration', false),
-      attendancePoints: optionalInt(row, 'attendance_points') ?? 0,
-      isActive: flag(row, 'is_active', true),
+      id: r.text('id'),
+      title: r.text('title'),
+      description: r.optionalText('description'),
+      startTime: sessionWallClock(r.dateTime('start_time').getTime()),
+      endTime: sessionWallClock(r.dateTime('end_time').getTime()),
+      dayNumber: r.int('day_number'),
+      location: r.text('location'),
+      roomCode: r.optionalText('room_code'),
+      track: r.text('track'),
+      speakerName: r.optionalText('speaker_name'),
+      speakerTitle: r.optionalText('speaker_title'),
+      speakerBio: r.optionalText('speaker_bio'),
+      capacity: r.optionalInt('capacity'),
+      requiresRegistration: r.flag('requires_registration', false),
+      attendancePoints: r.optionalInt('attendance_points') ?? 0,
+      isActive: r.flag('is_active', true),
     });
   }
 
