@@ -17,6 +17,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Room for the longest real wait of a test (src/test/waits.ts) on a busy machine.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           server: {
             deps: {
               inline: ['@ionic/react', '@ionic/react-router', '@stencil/react-output-target', '@lit/react'],

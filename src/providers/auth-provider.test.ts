@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { eventually } from '../test/waits';
 import {
   authKnownProvider,
   authStateProvider,
@@ -78,9 +79,7 @@ function start(stored?: object) {
   return client;
 }
 
-async function settled(predicate: () => boolean) {
-  for (let i = 0; i < 100 && !predicate(); i++) await new Promise((r) => setTimeout(r, 10));
-}
+const settled = (predicate: () => boolean) => eventually(() => expect(predicate()).toBe(true));
 
 const read = () => {
   const s = authStateProvider.getState();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { setSupabaseClient } from '../services/supabase-client';
+import { eventually } from '../test/waits';
 import { authStateProvider } from './auth-provider';
 import { queryClient } from './query-client';
 import {
@@ -218,7 +219,7 @@ describe('createConnection refusals', () => {
       () => 'resolved',
       (e: unknown) => ({ e, targetFinished }),
     );
-    await vi.waitFor(() => expect(requests.map(kind).toSorted()).toEqual(['lookup', 'target']));
+    await eventually(() => expect(requests.map(kind).toSorted()).toEqual(['lookup', 'target']));
     releaseTarget();
     const result = (await outcome) as { e: { message: string }; targetFinished: boolean };
     expect(result.targetFinished).toBe(true);
@@ -241,7 +242,7 @@ describe('createConnection success', () => {
     });
     const result = ConnectionsNotifier.createConnection(them);
     // Both requests are out before either has answered.
-    await vi.waitFor(() => expect(requests.map(kind).toSorted()).toEqual(['lookup', 'target']));
+    await eventually(() => expect(requests.map(kind).toSorted()).toEqual(['lookup', 'target']));
     releaseLookups();
     await expect(result).resolves.toEqual({
       name: 'Jamie Singh',

@@ -5,6 +5,7 @@ import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountUser, ProfileBackend } from '../services/profile-service';
 import { setImageEncoderPort } from '../platform/image-encoder';
+import { eventually } from '../test/waits';
 import { authStateProvider } from './auth-provider';
 import { queryClient } from './query-client';
 import {
@@ -139,7 +140,7 @@ const flags = () => ({
 async function settled() {
   // Loads start just after the authentication callback.
   await new Promise((resolve) => setTimeout(resolve, 5));
-  await vi.waitFor(() => expect(queryClient.isFetching({ queryKey: ['profile'] })).toBe(0));
+  await eventually(() => expect(queryClient.isFetching({ queryKey: ['profile'] })).toBe(0));
 }
 
 beforeEach(() => {
@@ -164,7 +165,7 @@ describe('loading after sign-in', () => {
   it('reads the signed-in user’s row and derives the flags from it', async () => {
     backend.rows.set(A, row(A, { role: 'admin' }));
     authEvent('INITIAL_SESSION', account(A));
-    await vi.waitFor(() => expect(currentProfile()?.id).toBe(A));
+    await eventually(() => expect(currentProfile()?.id).toBe(A));
     expect(flags()).toEqual({ admin: true, presenter: true });
     expect(backend.calls).toEqual([`read ${A}`]);
   });
@@ -176,7 +177,7 @@ describe('loading after sign-in', () => {
     });
     backend.appearAfterReads.set(A, { reads: 3, row: row(A) });
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(currentProfile()?.id).toBe(A));
+    await eventually(() => expect(currentProfile()?.id).toBe(A));
     expect(backend.calls).toEqual([`read ${A}`, `read ${A}`, `read ${A}`]);
     expect(waits).toEqual([500, 500]);
   });
@@ -194,7 +195,7 @@ describe('first sign-in', () => {
   it('takes the pre-registered role and marks the pre-registration used only after the row was read back', async () => {
     backend.preregistrations.push({ email: 'a.person@example.org', role: 'admin', used_at: null });
     authEvent('SIGNED_IN', account(A, { full_name: 'Ada Person' }));
-    await vi.waitFor(() => expect(currentProfile()?.role).toBe('admin'));
+    await eventually(() => expect(currentProfile()?.role).toBe('admin'));
     expect(currentProfile()).toMatchObject({ email: 'a.person@example.org', name: 'Ada Person' });
     const reads = backend.calls.filter((c) => c === `read ${A}`).length;
     expect(reads).toBe(5); // four reads in the retry window, then the read-back
@@ -210,7 +211,7 @@ describe('first sign-in', () => {
 
   it('without a pending pre-registration is a delegate and touches no pre-registration', async () => {
     authEvent('SIGNED_IN', account(A, {}, 'sam@example.org'));
-    await vi.waitFor(() => expect(currentProfile()).not.toBeNull());
+    await eventually(() => expect(currentProfile()).not.toBeNull());
     expect(currentProfile()).toMatchObject({ role: 'delegate', name: 'sam' });
     expect(backend.calls.some((c) => c.startsWith('prereg-used'))).toBe(false);
   });
@@ -242,7 +243,7 @@ describe('first sign-in', () => {
 
   it('metadata "name" is used when "full_name" is missing; a non-text name fails the creation', async () => {
     authEvent('SIGNED_IN', account(A, { name: 'Google Name' }));
-    await vi.waitFor(() => expect(currentProfile()?.name).toBe('Google Name'));
+    await eventually(() => expect(currentProfile()?.name).toBe('Google Name'));
     authEvent('SIGNED_IN', account(B, { full_name: 7 }));
     await settled();
     expect(queryClient.getQueryState(['profile', B])?.status).toBe('error');
@@ -253,7 +254,7 @@ describe('reactions to authentication changes', () => {
   it('a token refresh of the same user does not reload; a new sign-in of the same user does', async () => {
     backend.rows.set(A, row(A));
     authEvent('INITIAL_SESSION', account(A));
-    await vi.waitFor(() => expect(currentProfile()).not.toBeNull());
+    await eventually(() => expect(currentProfile()).not.toBeNull());
     authEvent('TOKEN_REFRESHED', account(A));
     await settled();
     expect(backend.calls).toEqual([`read ${A}`]);
@@ -265,7 +266,7 @@ describe('reactions to authentication changes', () => {
   it('sign-out clears the profile and both flags at once', async () => {
     backend.rows.set(A, row(A, { role: 'admin' }));
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(flags().admin).toBe(true));
+    await eventually(() => expect(flags().admin).toBe(true));
     authEvent('SIGNED_OUT', null);
     expect(currentProfile()).toBeNull();
     expect(flags()).toEqual({ admin: false, presenter: false });
@@ -275,20 +276,20 @@ describe('reactions to authentication changes', () => {
     backend.rows.set(A, row(A, { role: 'admin' }));
     backend.rows.set(B, row(B, { is_presenter: true }));
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(flags().admin).toBe(true));
+    await eventually(() => expect(flags().admin).toBe(true));
 
     // A reload of A is still running when B signs in.
     backend.holdReads = true;
     void invalidateProfile();
-    await vi.waitFor(() => expect(backend.heldReads.get(A)?.length).toBe(1));
+    await eventually(() => expect(backend.heldReads.get(A)?.length).toBe(1));
     authEvent('SIGNED_IN', account(B));
     expect(currentProfile()).toBeNull();
     expect(flags()).toEqual({ admin: false, presenter: false });
 
-    await vi.waitFor(() => expect(backend.heldReads.get(B)?.length).toBe(1));
+    await eventually(() => expect(backend.heldReads.get(B)?.length).toBe(1));
     backend.releaseRead(A, row(A, { role: 'admin' }));
     backend.releaseRead(B, row(B, { is_presenter: true }));
-    await vi.waitFor(() => expect(currentProfile()?.id).toBe(B));
+    await eventually(() => expect(currentProfile()?.id).toBe(B));
     expect(flags()).toEqual({ admin: false, presenter: true });
     expect(queryClient.getQueryData(['profile', A])).toBeUndefined();
   });
@@ -296,7 +297,7 @@ describe('reactions to authentication changes', () => {
   it('a load that outlives its session creates nothing', async () => {
     backend.holdReads = true;
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(backend.heldReads.get(A)?.length).toBe(1));
+    await eventually(() => expect(backend.heldReads.get(A)?.length).toBe(1));
     authEvent('SIGNED_OUT', null);
     backend.holdReads = false;
     backend.releaseRead(A, null);
@@ -309,11 +310,11 @@ describe('reloads keep the earlier profile', () => {
   it('while a reload runs and after it fails, the value and the role flags stay', async () => {
     backend.rows.set(A, row(A, { role: 'admin' }));
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(flags().admin).toBe(true));
+    await eventually(() => expect(flags().admin).toBe(true));
 
     backend.holdReads = true;
     const reload = ProfileNotifier.loadProfile();
-    await vi.waitFor(() => expect(backend.heldReads.get(A)?.length).toBe(1));
+    await eventually(() => expect(backend.heldReads.get(A)?.length).toBe(1));
     expect(flags()).toEqual({ admin: true, presenter: true });
 
     backend.releaseRead(A, new Error('network down'));
@@ -328,7 +329,7 @@ describe('updateProfile', () => {
   beforeEach(async () => {
     backend.rows.set(A, row(A));
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(currentProfile()).not.toBeNull());
+    await eventually(() => expect(currentProfile()).not.toBeNull());
     backend.calls = [];
   });
 
@@ -371,7 +372,7 @@ describe('uploadProfilePicture', () => {
   beforeEach(async () => {
     backend.rows.set(A, row(A));
     authEvent('SIGNED_IN', account(A));
-    await vi.waitFor(() => expect(currentProfile()).not.toBeNull());
+    await eventually(() => expect(currentProfile()).not.toBeNull());
   });
 
   it.each([
@@ -436,9 +437,9 @@ describe('useProfile', () => {
 
     act(() => authEvent('SIGNED_IN', account(A)));
     expect(result.current.view).toMatchObject({ profile: null, isLoading: true });
-    await vi.waitFor(() => expect(backend.heldReads.get(A)?.length).toBeGreaterThan(0));
+    await eventually(() => expect(backend.heldReads.get(A)?.length).toBeGreaterThan(0));
     await act(async () => backend.releaseRead(A, row(A, { role: 'admin' })));
-    await vi.waitFor(() => expect(result.current.view.profile?.id).toBe(A));
+    await eventually(() => expect(result.current.view.profile?.id).toBe(A));
     expect(result.current.admin).toBe(true);
 
     act(() => authEvent('SIGNED_OUT', null));

@@ -1,10 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import { MotionGlobalConfig } from 'motion/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { REAL_WAIT_MS } from './waits';
 
 // Animations cannot finish in jsdom; skipping them avoids "animation was canceled" rejections.
 MotionGlobalConfig.skipAnimations = true;
+
+// findBy… and waitFor wait this long for the screen to settle, however busy the machine is.
+configure({ asyncUtilTimeout: REAL_WAIT_MS });
 
 afterEach(() => cleanup());
 

@@ -17,7 +17,7 @@ describe('ColorBlindModeSelector', () => {
     const button = screen.getByTestId('color-blind-selector');
     expect(button).toHaveTextContent('Off');
     fireEvent.click(button);
-    const option = await screen.findByTestId('color-blind-option-tritanopia', {}, { timeout: 4000 });
+    const option = await screen.findByTestId('color-blind-option-tritanopia');
     expect(screen.getAllByRole('option', { hidden: true }).map((o) => o.textContent)).toEqual([
       'Off',
       'ProtanopiaRed-weak',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createLoginFlow, type LoginDeps } from './login-flow';
+import { eventually } from '../../test/waits';
 import { AuthRefusal, SignInCancelled } from '../../services/auth-service';
 import { AppLocalizations } from '../../l10n/app-localizations';
 
@@ -54,7 +55,7 @@ describe('sending the code', () => {
     expect(s.auth.requestEmailCode).not.toHaveBeenCalled();
     expect(s.state().step).toBe(1);
     type(s, '123456');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(s.auth.signInWithPassword).toHaveBeenCalledWith('Review@Example.ORG', '123456'),
     );
     expect(s.auth.verifyEmailCode).not.toHaveBeenCalled();
@@ -102,7 +103,7 @@ describe('error mapping', () => {
     const s = setup({ verifyEmailCode: vi.fn(async () => Promise.reject(new Error('boom'))) });
     await toCodeStep(s);
     type(s, '654321');
-    await vi.waitFor(() => expect(s.log).toHaveBeenCalledWith('OTP verify error: Error: boom'));
+    await eventually(() => expect(s.log).toHaveBeenCalledWith('OTP verify error: Error: boom'));
     expect(s.state().error).toBe('Sign-in failed. Please try again.');
   });
 });
@@ -126,7 +127,7 @@ describe('the code boxes', () => {
     s.flow.setDigit(1, '');
     expect(s.state().focus.index).toBe(0);
     type(s, '123456');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(s.auth.verifyEmailCode).toHaveBeenCalledWith('alex.chen@example.org', '123456'),
     );
   });
@@ -143,7 +144,7 @@ describe('the code boxes', () => {
     await toCodeStep(s);
     s.flow.setDigit(3, '987 654');
     expect(s.state().digits).toEqual(['9', '8', '7', '6', '5', '4']);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(s.auth.verifyEmailCode).toHaveBeenCalledWith('alex.chen@example.org', '987654'),
     );
   });

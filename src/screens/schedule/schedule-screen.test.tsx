@@ -130,35 +130,29 @@ describe('ScheduleScreen', () => {
     ['every event accepted', ['ok', 'ok', 'ok'], '3 sessions added to calendar'],
     ['only one accepted', ['ok', 'refused', 'refused'], '1 session added to calendar'],
     ['none accepted', ['refused', 'refused', 'refused'], 'Failed to add events to calendar'],
-  ])(
-    'the device-calendar export reports what was added: %s',
-    async (_label, outcomes, message) => {
-      let n = 0;
-      const port: CalendarPort = {
-        deviceCalendarAvailable: true,
-        requestAccess: async () => 'full',
-        listCalendars: async () => [{ id: 'c', isPrimary: true, isReadOnly: false }],
-        createEvent: async () => (outcomes[n++] === 'ok' ? `e${n}` : null),
-      };
-      setCalendarPort(port);
-      queryClient.setQueryData(sessionsProvider.queryKey, programme);
-      renderScreen();
-      fireEvent.click(screen.getByTestId('export-button'));
-      fireEvent.click(await screen.findByText('Add to Apple Calendar'));
-      fireEvent.click(await screen.findByTestId('export-scope-all'));
-      // The toast draws its text in its shadow root; its message property carries it.
-      await waitFor(
-        () =>
-          expect(
-            [...document.querySelectorAll('ion-toast')].map(
-              (t) => (t as HTMLElement & { message?: string }).message,
-            ),
-          ).toContain(message),
-        { timeout: 8000 },
-      );
-    },
-    20_000,
-  );
+  ])('the device-calendar export reports what was added: %s', async (_label, outcomes, message) => {
+    let n = 0;
+    const port: CalendarPort = {
+      deviceCalendarAvailable: true,
+      requestAccess: async () => 'full',
+      listCalendars: async () => [{ id: 'c', isPrimary: true, isReadOnly: false }],
+      createEvent: async () => (outcomes[n++] === 'ok' ? `e${n}` : null),
+    };
+    setCalendarPort(port);
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    renderScreen();
+    fireEvent.click(screen.getByTestId('export-button'));
+    fireEvent.click(await screen.findByText('Add to Apple Calendar'));
+    fireEvent.click(await screen.findByTestId('export-scope-all'));
+    // The toast draws its text in its shadow root; its message property carries it.
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('ion-toast')].map(
+          (t) => (t as HTMLElement & { message?: string }).message,
+        ),
+      ).toContain(message),
+    );
+  });
 
   it('offers the calendar web link per session when several are chosen, and opens one directly', async () => {
     const openExternal = vi.fn(async () => true);
@@ -182,5 +176,5 @@ describe('ScheduleScreen', () => {
     fireEvent.click(within(pick).getByText('Breakfast'));
     await waitFor(() => expect(openExternal).toHaveBeenCalledTimes(2));
     expect(openExternal.mock.calls[1]).toEqual([expect.stringContaining('text=Breakfast')]);
-  }, 20_000);
+  });
 });
