@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { authStateProvider, currentUserId, isSignedInProvider } from '../providers/auth-provider';
 import { queryClient } from '../providers/query-client';
@@ -36,11 +36,15 @@ export function SplashScreen() {
   const isDark = useIsDark();
   const [fading, setFading] = useState(false);
 
+  // One sequence per screen, kept outside the effect: React may set the effect up twice
+  // (development), and a second sequence would let the first hand over without its fade.
+  const mounted = useRef(false);
+  const sequence = useRef<SplashSequence | null>(null);
   useEffect(() => {
     // Set-up starts the minimum hold; the first known session state starts the exit.
-    let mounted = true;
-    const sequence = new SplashSequence({
-      isMounted: () => mounted,
+    mounted.current = true;
+    const current = (sequence.current ??= new SplashSequence({
+      isMounted: () => mounted.current,
       reducedMotion: reducedMotionNow,
       fadeOut: async () => {
         setFading(true);
@@ -48,15 +52,15 @@ export function SplashScreen() {
       },
       prefetch: prefetchDashboard,
       markReady: () => SplashController.instance.markReady(),
-    });
+    }));
     const check = () => {
       const state = authStateProvider.getState();
-      if (state.latest != null) void sequence.authKnown(isSignedInProvider(state));
+      if (state.latest != null) void current.authKnown(isSignedInProvider(state));
     };
     check();
     const unsubscribe = authStateProvider.subscribe(check);
     return () => {
-      mounted = false;
+      mounted.current = false;
       unsubscribe();
     };
   }, []);

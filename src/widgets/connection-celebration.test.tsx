@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ScanCelebrationData } from '../models/connection';
@@ -35,8 +36,13 @@ afterEach(() => {
 
 const data: ScanCelebrationData = { name: 'Jamie Singh', pictureUrl: null, pointsAwarded: 5 };
 
-function show(overrides: Partial<ScanCelebrationData> = {}, onDismiss = vi.fn<() => void>()) {
-  const view = render(<ConnectionCelebration data={{ ...data, ...overrides }} onDismiss={onDismiss} />);
+function show(
+  overrides: Partial<ScanCelebrationData> = {},
+  onDismiss = vi.fn<() => void>(),
+  { strict = false } = {},
+) {
+  const card = <ConnectionCelebration data={{ ...data, ...overrides }} onDismiss={onDismiss} />;
+  const view = render(strict ? <StrictMode>{card}</StrictMode> : card);
   return { ...view, onDismiss };
 }
 
@@ -55,6 +61,17 @@ describe('full sequence', () => {
     advance(200); // 2050: the exit started at 1900 and runs 180 ms
     expect(onDismiss).not.toHaveBeenCalled();
     advance(50);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    advance(2000);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('set up twice (development StrictMode): one medium haptic, one dismissal on time', () => {
+    const { onDismiss } = show({}, undefined, { strict: true });
+    expect(haptics).toEqual(['medium']);
+    advance(450);
+    expect(haptics).toEqual(['medium', 'light']);
+    advance(1650); // 2100 ms: the exit started at 1900 and runs 180 ms
     expect(onDismiss).toHaveBeenCalledTimes(1);
     advance(2000);
     expect(onDismiss).toHaveBeenCalledTimes(1);

@@ -180,6 +180,8 @@ class CelebrationEngine {
   private builtAt = 0;
   private dismissed = false;
   private mounted = false;
+  /** The opening haptic is felt once, also when React starts the engine twice (development). */
+  private greeted = false;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private frame: number | null = null;
   private canvas: HTMLCanvasElement | null = null;
@@ -246,7 +248,8 @@ class CelebrationEngine {
     this.exit.duration = reduced ? 150 : 180;
     this.onFrame();
     const haptics = hapticsPort();
-    void haptics.impact('medium');
+    if (!this.greeted) void haptics.impact('medium');
+    this.greeted = true;
     const now = performance.now();
     this.scrim.forward(now);
     this.card.forward(now);

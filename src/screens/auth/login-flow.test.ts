@@ -210,10 +210,21 @@ describe('back, resend and the busy guard', () => {
     let release!: () => void;
     const s = setup({ requestEmailCode: vi.fn(() => new Promise<void>((r) => (release = r))) });
     s.flow.setEmail('alex.chen@example.org');
+    const detach = s.flow.attach();
     const sending = s.flow.sendOtp();
-    s.flow.dispose();
+    detach();
     release();
     await sending;
     expect(s.state().step).toBe(0);
+  });
+
+  it('attached again after a detach (an effect set up twice), the flow answers', async () => {
+    const s = setup();
+    s.flow.attach()();
+    s.flow.attach();
+    s.flow.toggleEmail();
+    s.flow.setEmail('alex.chen@example.org');
+    await s.flow.sendOtp();
+    expect(s.state()).toMatchObject({ emailOpen: true, step: 1, sentTo: 'alex.chen@example.org' });
   });
 });

@@ -45,8 +45,11 @@ export interface LoginFlow {
   setDigit(index: number, text: string): void;
   /** Shows a refusal that arrived outside the flow (a browser sign-in's return link). */
   showFailure(error: unknown): void;
-  /** The screen went away: later results change nothing. */
-  dispose(): void;
+  /**
+   * The screen shows the flow; the returned detach makes later results change nothing until the
+   * flow is attached again (React sets a screen's effects up twice in development).
+   */
+  attach(): () => void;
 }
 
 const NOT_REGISTERED = 'Database error saving new user';
@@ -64,9 +67,9 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
     digits: emptyDigits(),
     focus: { index: 0, seq: 0 },
   }));
-  let disposed = false;
+  let detached = false;
   const set = (patch: Partial<LoginState>) => {
-    if (!disposed) store.setState(patch);
+    if (!detached) store.setState(patch);
   };
   const get = () => store.getState();
   const focusBox = (index: number) => set({ focus: { index, seq: get().focus.seq + 1 } });
@@ -201,8 +204,11 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       set({ error: message(error, texts, 'Google Sign-In error: ') });
     },
 
-    dispose() {
-      disposed = true;
+    attach() {
+      detached = false;
+      return () => {
+        detached = true;
+      };
     },
   };
   return flow;

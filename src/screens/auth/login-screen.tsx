@@ -59,7 +59,7 @@ function useFlow(): LoginFlow {
       log: (line) => console.warn(line),
     }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
+  useEffect(() => flow.attach(), [flow]);
   return flow;
 }
 
