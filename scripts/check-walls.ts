@@ -245,12 +245,7 @@ export const standingBreaches: ReadonlySet<string> = new Set([
   'src/screens/schedule/schedule-screen.tsx -> src/services/calendar-export-service.ts',
   'src/screens/schedule/session-parts.tsx -> src/services/share-service.ts',
   'src/screens/splash-screen.tsx -> src/providers/query-client.ts',
-  'src/services/background-sync-service.ts -> src/providers/settings-provider.ts',
-  'src/services/notification-service.ts -> src/providers/announcement-provider.ts',
-  'src/services/notification-service.ts -> src/providers/notification-permission-provider.ts',
-  'src/widgets/map-view.tsx -> src/services/directions-service.ts',
   'src/widgets/more-menu.tsx -> src/services/auth-service.ts',
-  'src/widgets/native-google-map.tsx -> @capacitor/google-maps',
   'src/config/routing/screen-registry.ts -> src/screens/portal/dashboard/dashboard-screen.tsx -> src/config/routing/screen-registry.ts',
 ]);
 

@@ -9,11 +9,26 @@ import { initializeBackend } from './services/supabase-client';
 import { bindAuthState } from './providers/auth-provider';
 import { HomeWidgetService } from './services/home-widget-service';
 import { LiveActivityService } from './services/live-activity-service';
-import { NotificationService, firebaseMessagingBackgroundHandler } from './services/notification-service';
-import { ScheduleSyncService } from './services/background-sync-service';
+import { notificationServiceOnPorts } from './services/notification-service';
+import { scheduleSyncOnBackend } from './services/background-sync-service';
+import { navigateTo } from './config/routing/navigation';
+import { invalidateAnnouncements } from './providers/announcement-provider';
+import { setNotificationPermission } from './providers/notification-permission-provider';
+import { ReminderMinutesNotifier } from './providers/settings-provider';
 import { AppRoot } from './app';
 import { StartupErrorScreen } from './screens/startup-error-screen';
 import './theme/global.css';
+
+// Services call nothing above them by import: what they must reach is handed in here.
+const notifications = notificationServiceOnPorts({
+  navigate: navigateTo,
+  onAnnouncementPush: invalidateAnnouncements,
+  setPermission: setNotificationPermission,
+});
+const scheduleSync = scheduleSyncOnBackend({
+  post: (notification) => notifications.post(notification),
+  leadMinutes: () => ReminderMinutesNotifier.loadedMinutes(),
+});
 
 let root: Root | null = null;
 const mount = () => (root ??= createRoot(document.getElementById('root')!));
@@ -39,7 +54,8 @@ void main({
   renderStartupError(error) {
     mount().render(<StartupErrorScreen error={error} />);
   },
-  backgroundHandler: firebaseMessagingBackgroundHandler,
-  notificationInitialize: () => NotificationService.initialize(),
-  scheduleSyncStart: () => ScheduleSyncService.start(),
+  // A push that arrives in the background only posts its notification and touches no other state.
+  backgroundHandler: (message) => notifications.showFromFcm(message),
+  notificationInitialize: () => notifications.initialize(),
+  scheduleSyncStart: () => scheduleSync.start(),
 });

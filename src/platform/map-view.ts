@@ -1,4 +1,6 @@
+import type { GoogleMap } from '@capacitor/google-maps';
 import type { LatLng } from '../config/map-coordinates';
+import { lazyPort, UnavailableError } from './runtime';
 
 /** One pin on the map. */
 export interface MapMarker {
@@ -81,3 +83,115 @@ export function zoomToFit(
   const zy = spanY === 0 ? maxZoom : Math.log2(availY / spanY);
   return Math.min(maxZoom, zx, zy);
 }
+
+// --- The native map ------------------------------------------------------------------------------
+
+/** What a native map is made with; the handlers are read at each event, so they may change. */
+export interface NativeMapOptions {
+  apiKey: string;
+  initialCamera: MapCamera;
+  styleJson: string | null;
+  reducedMotion: boolean;
+  handlers(): Pick<MapViewProps, 'onMarkerTap' | 'onMapTap'>;
+}
+
+/** A native map laid over an element of the page. */
+export interface NativeMap extends MapController {
+  setMarkers(markers: readonly MapMarker[]): Promise<void>;
+  setPolylines(polylines: readonly MapPolyline[]): Promise<void>;
+  showMyLocation(shown: boolean): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+export interface NativeMapPort {
+  /** Whether this platform draws maps natively (else the app draws its own vector map). */
+  readonly available: boolean;
+  /** The element the native map is laid under. */
+  readonly elementTag: string;
+  create(element: HTMLElement, options: NativeMapOptions): Promise<NativeMap>;
+}
+
+/** RGB of a pin tint from its hue. */
+function hueToRgb(hue: number): { r: number; g: number; b: number; a: number } {
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (0.5 - 0.5 * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return { r: f(0), g: f(8), b: f(4), a: 1 };
+}
+
+const toLatLng = (p: LatLng) => ({ lat: p.latitude, lng: p.longitude });
+
+/** Phone: the Google map of the Capacitor plugin. */
+function capacitorNativeMap(): NativeMapPort {
+  return {
+    available: true,
+    elementTag: 'capacitor-google-map',
+    async create(element, options) {
+      const { GoogleMap } = await import('@capacitor/google-maps');
+      const map: GoogleMap = await GoogleMap.create({
+        id: 'campus-map',
+        apiKey: options.apiKey,
+        element,
+        config: {
+          center: toLatLng(options.initialCamera.center),
+          zoom: options.initialCamera.zoom,
+          styles: options.styleJson ? JSON.parse(options.styleJson) : null,
+        },
+      });
+      await map.setOnMarkerClickListener((e) => options.handlers().onMarkerTap(String(e.markerId)));
+      await map.setOnMapClickListener(() => options.handlers().onMapTap());
+      let markerIds: string[] = [];
+      let lineIds: string[] = [];
+      return {
+        animateTo: (center, zoom) =>
+          map.setCamera({ coordinate: toLatLng(center), zoom, animate: !options.reducedMotion }),
+        animateToBounds: (sw, ne, inset) =>
+          map.fitBounds(
+            {
+              southwest: toLatLng(sw),
+              northeast: toLatLng(ne),
+              center: { lat: (sw.latitude + ne.latitude) / 2, lng: (sw.longitude + ne.longitude) / 2 },
+            } as never,
+            inset,
+          ),
+        async setMarkers(markers) {
+          if (markerIds.length) await map.removeMarkers(markerIds);
+          markerIds = await map.addMarkers(
+            markers.map((mk) => ({
+              coordinate: toLatLng(mk.position),
+              title: mk.title,
+              snippet: mk.snippet,
+              tintColor: hueToRgb(mk.hue),
+            })),
+          );
+        },
+        async setPolylines(polylines) {
+          if (lineIds.length) await map.removePolylines(lineIds);
+          lineIds = await map.addPolylines(
+            polylines.map((l) => ({
+              path: l.points.map(toLatLng),
+              strokeColor: l.color,
+              strokeWeight: l.width,
+              geodesic: false,
+              clickable: false,
+            })),
+          );
+        },
+        showMyLocation: (shown) => map.enableCurrentLocation(shown),
+        destroy: () => map.destroy(),
+      };
+    },
+  };
+}
+
+/** Browser: no native map. */
+function webNativeMap(): NativeMapPort {
+  return {
+    available: false,
+    elementTag: 'div',
+    create: () => Promise.reject(new UnavailableError('Native map')),
+  };
+}
+
+export const nativeMapPort = lazyPort<NativeMapPort>(capacitorNativeMap, webNativeMap);

@@ -42,6 +42,11 @@ export const reminderMinutesProvider = createReminderMinutesStore();
 /** The notifier's operation. */
 export const ReminderMinutesNotifier = {
   setMinutes: (minutes: number) => reminderMinutesProvider.getState().setMinutes(minutes),
+  /** The lead time once the stored value has been read (background reminders ask this). */
+  async loadedMinutes(): Promise<number> {
+    await reminderMinutesProvider.getState().load();
+    return reminderMinutesProvider.getState().minutes;
+  },
 };
 
 export const useReminderMinutes = () => useStore(reminderMinutesProvider, (s) => s.minutes);

@@ -3,8 +3,7 @@ import { deviceLocale, deviceNotificationTexts } from '../l10n/texts/notificatio
 import type { ConferenceSession } from '../models/session';
 import type { LocalNotification } from '../platform/local-notifications';
 import { prefs } from '../platform/preferences';
-import { reminderMinutesProvider } from '../providers/settings-provider';
-import { NotificationService, SCHEDULE_CHANNEL } from './notification-service';
+import { SCHEDULE_CHANNEL } from './notification-service';
 import { SupabaseService } from './supabase-service';
 
 export const NOTIFIED_SESSION_IDS_KEY = 'notified_session_ids';
@@ -175,17 +174,16 @@ export function createScheduleSync(deps: ScheduleSyncDeps) {
 
 /**
  * In-app schedule sync: every 15 minutes a refetch that posts at most one change notice, and every
- * minute a reminder check on the cached list. Runs only while the app's process lives.
+ * minute a reminder check on the cached list. Runs only while the app's process lives. Start-up
+ * hands in how to post and the user's lead time.
  */
-export const ScheduleSyncService = createScheduleSync({
-  fetchSessions: () => SupabaseService.fetchSessions(),
-  post: (notification) => NotificationService.post(notification),
-  async leadMinutes() {
-    await reminderMinutesProvider.getState().load();
-    return reminderMinutesProvider.getState().minutes;
-  },
-  deviceLocale,
-  now: () => Date.now(),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle),
-});
+export function scheduleSyncOnBackend(hooks: Pick<ScheduleSyncDeps, 'post' | 'leadMinutes'>) {
+  return createScheduleSync({
+    fetchSessions: () => SupabaseService.fetchSessions(),
+    deviceLocale,
+    now: () => Date.now(),
+    setInterval: (callback, ms) => setInterval(callback, ms),
+    clearInterval: (handle) => clearInterval(handle),
+    ...hooks,
+  });
+}

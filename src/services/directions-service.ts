@@ -1,5 +1,5 @@
-import { appEnv } from '../config/env';
 import { envSetting } from '../config/env';
+import { mapsApiKey } from '../config/maps-key';
 import { formatLatLng, latLng, type LatLng } from '../config/map-coordinates';
 
 export interface DirectionStep {
@@ -12,15 +12,6 @@ export interface DirectionsRoute {
   readonly steps: readonly DirectionStep[];
   readonly distance: string;
   readonly duration: string;
-}
-
-/** The walking-directions key, or empty; read afresh each time. Never shown. */
-export function mapsApiKey(): string {
-  try {
-    return appEnv().mapsApiKey;
-  } catch {
-    return '';
-  }
 }
 
 /** Addresses of the map services (settings). */

@@ -1,4 +1,3 @@
-import { navigateTo } from '../config/routing/navigation';
 import { appLifecyclePort, type AppLifecyclePort } from '../platform/app-lifecycle';
 import {
   localNotificationsPort,
@@ -8,8 +7,6 @@ import {
   type NotificationPermission,
 } from '../platform/local-notifications';
 import { pushPort, type PushMessage, type PushPort } from '../platform/push';
-import { invalidateAnnouncements } from '../providers/announcement-provider';
-import { setNotificationPermission } from '../providers/notification-permission-provider';
 
 export const SCHEDULE_CHANNEL: NotificationChannel = {
   id: 'velmora2026_schedule',
@@ -166,23 +163,23 @@ export function createNotificationService(deps: NotificationServiceDeps) {
   return service;
 }
 
-/**
- * Local notifications and push messages: channels, push set-up, posting, tap routing, and clearing
- * the shade whenever the app returns to the foreground.
- */
-export const NotificationService = createNotificationService({
-  local: localNotificationsPort,
-  push: pushPort,
-  lifecycle: appLifecyclePort,
-  navigate: navigateTo,
-  onAnnouncementPush: invalidateAnnouncements,
-  setPermission: setNotificationPermission,
-});
+/** What the notification service calls above itself; start-up hands it in. */
+export type NotificationServiceHooks = Pick<
+  NotificationServiceDeps,
+  'navigate' | 'onAnnouncementPush' | 'setPermission'
+>;
+
+export type NotificationService = ReturnType<typeof createNotificationService>;
 
 /**
- * Entry point for push messages that arrive while the app is in the background: it only posts the
- * message's notification and touches no other state.
+ * Local notifications and push messages on the platform's ports: channels, push set-up, posting,
+ * tap routing, and clearing the shade whenever the app returns to the foreground.
  */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  await NotificationService.showFromFcm(message);
+export function notificationServiceOnPorts(hooks: NotificationServiceHooks): NotificationService {
+  return createNotificationService({
+    local: localNotificationsPort,
+    push: pushPort,
+    lifecycle: appLifecyclePort,
+    ...hooks,
+  });
 }

@@ -6,9 +6,14 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { isNativePlatform } from '../platform/runtime';
-import { mapsApiKey } from '../services/directions-service';
-import { project, zoomToFit, type MapController, type MapViewProps } from '../platform/map-view';
+import { mapsApiKey } from '../config/maps-key';
+import {
+  nativeMapPort,
+  project,
+  zoomToFit,
+  type MapController,
+  type MapViewProps,
+} from '../platform/map-view';
 import type { LatLng } from '../config/map-coordinates';
 import { NativeGoogleMap } from './native-google-map';
 
@@ -17,7 +22,7 @@ import { NativeGoogleMap } from './native-google-map';
  * test — a vector drawing of the campus that needs no network.
  */
 export function MapView(props: MapViewProps) {
-  if (isNativePlatform() && mapsApiKey()) return <NativeGoogleMap {...props} apiKey={mapsApiKey()} />;
+  if (nativeMapPort().available && mapsApiKey()) return <NativeGoogleMap {...props} apiKey={mapsApiKey()} />;
   return <VectorMap {...props} />;
 }
 
