@@ -4,12 +4,8 @@ import { setSupabaseClient } from '../services/supabase-client';
 import { eventually } from '../test/waits';
 import { authStateProvider } from './auth-provider';
 import { queryClient } from './query-client';
-import {
-  connectionCountProvider,
-  connectionsProvider,
-  ConnectionsNotifier,
-  failureText,
-} from './connections-provider';
+import { connectionCountProvider, connectionsProvider, ConnectionsNotifier } from './connections-provider';
+import { failureText } from '../utils/failure-text';
 
 const profileInvalidations = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./profile-provider', () => ({

@@ -131,11 +131,3 @@ export const ConnectionsNotifier = {
     void queryClient.invalidateQueries({ queryKey: connectionsKey });
   },
 };
-
-/** A failure's text as the screens show it: the message, its first "Exception: " removed. */
-export function failureText(error: unknown): string {
-  // Backend request errors arrive as plain objects with a message, not always as Error.
-  const message = (error as { message?: unknown } | null)?.message;
-  const text = typeof message === 'string' ? message : String(error);
-  return text.replace('Exception: ', '');
-}

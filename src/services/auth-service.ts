@@ -1,4 +1,5 @@
 import { isAuthError } from '@supabase/supabase-js';
+import { check } from './backend-error';
 import { supabase } from './supabase-client';
 import { browserPort, parseReturnLink } from '../platform/browser';
 
@@ -128,8 +129,7 @@ export const AuthService = {
    * delete reads back the rows it removed: none means nothing was deleted, which is a failure.
    */
   async deleteProfile(userId: string): Promise<void> {
-    const { data, error } = await supabase().from('profiles').delete().eq('id', userId).select('id');
-    if (error) throw new Error(error.message);
-    if (!data || data.length === 0) throw new NothingDeletedError();
+    const deleted = check(await supabase().from('profiles').delete().eq('id', userId).select('id'));
+    if (!deleted || deleted.length === 0) throw new NothingDeletedError();
   },
 };

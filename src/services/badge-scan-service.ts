@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { extractUserIdFromQR } from '../utils/qr-utils';
+import { check } from './backend-error';
 import { supabase } from './supabase-client';
 
 /** Outcome of one badge scan; `invalidQr` is decided here, never by the backend. */
@@ -97,9 +98,7 @@ export class BadgeScanService {
   /** A service over the live backend client's remote procedures. */
   static supabase(client: SupabaseClient = supabase()): BadgeScanService {
     return new BadgeScanService(async (name, params) => {
-      const { data, error } = await client.rpc(name, params);
-      if (error) throw error;
-      return data;
+      return check(await client.rpc(name, params));
     });
   }
 

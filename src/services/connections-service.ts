@@ -1,4 +1,5 @@
 import { isUuid } from '../utils/qr-utils';
+import { check } from './backend-error';
 import { supabase } from './supabase-client';
 
 type Row = Record<string, unknown>;
@@ -28,27 +29,29 @@ export interface ConnectTarget {
   pictureUrl: string | null;
 }
 
-/** Backend access for table `connections`. Errors of the backend client propagate unchanged. */
+/** Backend access for table `connections`. Backend errors are raised as `BackendError`. */
 export const ConnectionsService = {
   /** Every row the user is part of, newest first (rows without a time last). */
   async fetchConnectionRows(me: string): Promise<Row[]> {
     const id = checkedId(me);
-    const { data, error } = await supabase()
-      .from('connections')
-      .select('*')
-      .or(`scanner_id.eq.${id},scanned_id.eq.${id}`)
-      .order('connected_at', { ascending: false, nullsFirst: false });
-    if (error) throw error;
+    const data = check(
+      await supabase()
+        .from('connections')
+        .select('*')
+        .or(`scanner_id.eq.${id},scanned_id.eq.${id}`)
+        .order('connected_at', { ascending: false, nullsFirst: false }),
+    );
     return (data ?? []) as Row[];
   },
 
   /** The profile rows of the given ids, in one request. */
   async fetchProfileRows(ids: readonly string[]): Promise<Row[]> {
-    const { data, error } = await supabase()
-      .from('profiles')
-      .select('*')
-      .in('id', [...ids]);
-    if (error) throw error;
+    const data = check(
+      await supabase()
+        .from('profiles')
+        .select('*')
+        .in('id', [...ids]),
+    );
     return (data ?? []) as Row[];
   },
 
@@ -56,25 +59,27 @@ export const ConnectionsService = {
   async connectionExists(me: string, them: string): Promise<boolean> {
     const a = checkedId(me);
     const b = checkedId(them);
-    const { data, error } = await supabase()
-      .from('connections')
-      .select('id')
-      .or(`and(scanner_id.eq.${a},scanned_id.eq.${b}),and(scanner_id.eq.${b},scanned_id.eq.${a})`)
-      .limit(1)
-      .maybeSingle();
-    if (error) throw error;
+    const data = check(
+      await supabase()
+        .from('connections')
+        .select('id')
+        .or(`and(scanner_id.eq.${a},scanned_id.eq.${b}),and(scanner_id.eq.${b},scanned_id.eq.${a})`)
+        .limit(1)
+        .maybeSingle(),
+    );
     return data != null;
   },
 
   /** The other delegate's name and picture, or null when the backend shows no such profile. */
   async fetchConnectTarget(them: string): Promise<ConnectTarget | null> {
-    const { data, error } = await supabase()
-      .from('profiles')
-      .select('name,picture_url')
-      .eq('id', checkedId(them))
-      .limit(1)
-      .maybeSingle();
-    if (error) throw error;
+    const data = check(
+      await supabase()
+        .from('profiles')
+        .select('name,picture_url')
+        .eq('id', checkedId(them))
+        .limit(1)
+        .maybeSingle(),
+    );
     if (data == null) return null;
     const row = data as Row;
     return {
@@ -85,12 +90,13 @@ export const ConnectionsService = {
 
   /** Stores the connection; answers the points the backend awarded (null when it gave none). */
   async insertConnection(me: string, them: string): Promise<number | null> {
-    const { data, error } = await supabase()
-      .from('connections')
-      .insert({ scanner_id: checkedId(me), scanned_id: checkedId(them) })
-      .select('points_awarded')
-      .single();
-    if (error) throw error;
+    const data = check(
+      await supabase()
+        .from('connections')
+        .insert({ scanner_id: checkedId(me), scanned_id: checkedId(them) })
+        .select('points_awarded')
+        .single(),
+    );
     const points = (data as Row | null)?.points_awarded;
     return typeof points === 'number' && Number.isInteger(points) ? points : null;
   },

@@ -29,6 +29,7 @@ import checklist from '@material-symbols/svg-400/outlined/checklist.svg';
 import liveQuestion from '@material-symbols/svg-400/rounded/contact_support.svg';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
+import { failureText } from '../utils/failure-text';
 import './more-menu.css';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
@@ -206,9 +207,7 @@ export function MoreMenuSheet() {
     } catch (error) {
       // Staying signed in silently would look like a frozen button.
       void presentToast({
-        message:
-          texts.signOutFailed +
-          String(error instanceof Error ? error.message : error).replace(/^Exception: /, ''),
+        message: texts.signOutFailed + failureText(error),
         duration: 4000,
         position: 'bottom',
       });

@@ -24,6 +24,7 @@ import {
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { ConnectionCelebration } from './connection-celebration';
 import { Icon } from './icon';
+import { failureText } from '../utils/failure-text';
 import './qr-scanner-overlay.css';
 
 export interface QrScannerOverlayProps {
@@ -42,13 +43,6 @@ interface ScannerPageControl {
 }
 
 const ScannerPageContext = createContext<ScannerPageControl | null>(null);
-
-function failureText(error: unknown): string {
-  // Backend request errors arrive as plain objects with a message, not always as Error.
-  const message = (error as { message?: unknown } | null)?.message;
-  const text = typeof message === 'string' ? message : String(error);
-  return text.replace('Exception: ', '');
-}
 
 function cameraErrorText(t: AppLocalizations, state: QrScannerState): string {
   switch (state.error?.code) {

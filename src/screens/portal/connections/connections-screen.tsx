@@ -31,7 +31,6 @@ import { useCurrentUserId } from '../../../providers/auth-provider';
 import {
   connectionsProvider,
   ConnectionsNotifier,
-  failureText,
   useConnections,
 } from '../../../providers/connections-provider';
 import { useIsDark } from '../../../providers/theme-provider';
@@ -40,6 +39,7 @@ import { extractUserIdFromQR } from '../../../utils/qr-utils';
 import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { Icon } from '../../../widgets/icon';
 import { useQrScannerPage } from '../../../widgets/qr-scanner-overlay';
+import { failureText } from '../../../utils/failure-text';
 import './connections-screen.css';
 
 // --- Rules ------------------------------------------------------------------------------------------

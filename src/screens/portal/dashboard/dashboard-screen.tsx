@@ -42,6 +42,7 @@ import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widget
 import { Icon } from '../../../widgets/icon';
 import { LocaleToggle } from '../../../widgets/locale-toggle';
 import { currentConferenceDay, useNow } from '../conference-day';
+import { failureText } from '../../../utils/failure-text';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -358,11 +359,7 @@ function AnnouncementsSheet({
         );
     } else if (snapshot.isError) {
       content = (
-        <p className="db-sheet-error">
-          {t.dashboardAnnouncementsError(
-            snapshot.error instanceof Error ? snapshot.error.message : String(snapshot.error),
-          )}
-        </p>
+        <p className="db-sheet-error">{t.dashboardAnnouncementsError(failureText(snapshot.error))}</p>
       );
     } else {
       content = (

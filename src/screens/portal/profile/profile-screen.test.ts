@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConferenceSession } from '../../../models/session';
-import {
-  bookmarkedSessions,
-  editOutcome,
-  failureText,
-  programYearLine,
-  shortTicketId,
-} from './profile-screen';
+import { bookmarkedSessions, editOutcome, programYearLine, shortTicketId } from './profile-screen';
 
 describe('profile edit rules', () => {
   it.each([
@@ -50,15 +44,6 @@ describe('ticket and hero texts', () => {
     [null, null, null],
   ])('program %j and year %j give %j', (program, year, line) => {
     expect(programYearLine(program, year)).toBe(line);
-  });
-
-  it.each([
-    [new Error('Exception: Not authenticated'), 'Not authenticated'],
-    [new Error('Exception:   No save URL returned'), 'No save URL returned'],
-    [new Error('Wallet pass failed: boom'), 'Wallet pass failed: boom'],
-    ['plain text', 'plain text'],
-  ])('failure text of %j', (error, text) => {
-    expect(failureText(error)).toBe(text);
   });
 });
 

@@ -52,6 +52,7 @@ import { archetypeLabel } from '../../../utils/archetype';
 import { generateQRData } from '../../../utils/qr-utils';
 import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { Icon } from '../../../widgets/icon';
+import { failureText } from '../../../utils/failure-text';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -89,12 +90,6 @@ export function bookmarkedSessions(
   starred: ReadonlySet<string>,
 ): ConferenceSession[] {
   return sessions.filter((s) => starred.has(s.id)).slice(0, 3);
-}
-
-/** A failure's text for a message: without a leading "Exception:" and the white space after it. */
-export function failureText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception:\s*/, '');
 }
 
 const present = (v: string | null | undefined): v is string => v != null && v !== '';

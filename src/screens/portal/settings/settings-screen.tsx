@@ -59,6 +59,7 @@ import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
+import { failureText } from '../../../utils/failure-text';
 import './settings-screen.css';
 
 const DANGER = '#CC4444';
@@ -93,12 +94,6 @@ function palette(isDark: boolean): Palette {
         fill: 'rgba(0, 0, 0, 0.03)',
         border: VelmoraColors.glassBorderSoft,
       };
-}
-
-/** The error text for a snack bar: its message with a leading "Exception: " removed. */
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
 }
 
 function iconBox(icon: string, p: Palette, color?: string) {
@@ -261,7 +256,7 @@ function LinkedAccountsGlassSection({ p }: { p: Palette }) {
       await AuthService.startGoogleLink();
     } catch (error) {
       void presentToast({
-        message: `Failed to link Google: ${errorText(error)}`,
+        message: `Failed to link Google: ${failureText(error)}`,
         duration: 4000,
         position: 'bottom',
       });
@@ -347,7 +342,7 @@ export function SettingsScreen() {
     try {
       await AuthService.signOut();
     } catch (error) {
-      toast(texts.signOutFailed + errorText(error));
+      toast(texts.signOutFailed + failureText(error));
     }
   };
 
@@ -360,7 +355,7 @@ export function SettingsScreen() {
       await AuthService.signOut();
       toast(texts.settingsDeleted);
     } catch (error) {
-      const reason = error instanceof NothingDeletedError ? texts.settingsNothingDeleted : errorText(error);
+      const reason = error instanceof NothingDeletedError ? texts.settingsNothingDeleted : failureText(error);
       toast(texts.settingsDeleteFailed + reason);
     }
   };
