@@ -41,23 +41,38 @@ export class HttpError extends Error {
 
 export const MAX_BODY_BYTES = 6 * 1024 * 1024;
 
+/** Past this much, an oversized body is no longer read to its end: the connection is closed. */
+const MAX_DRAINED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads the request body up to `limit` bytes. A longer body is read on to its end without being kept
+ * and then refused with 413, so the client gets the answer instead of a reset connection.
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const tooLarge = () =>
+      new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null });
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_DRAINED_BYTES) {
+      reject(tooLarge());
+      return;
+    }
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(
-          new HttpError(413, { code: 'PGRST413', message: 'Payload too large', details: null, hint: null }),
-        );
+      if (size > MAX_DRAINED_BYTES) {
         req.destroy();
         return;
       }
-      chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => (size > limit ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
     req.on('error', reject);
+    req.on('close', () => {
+      if (size > MAX_DRAINED_BYTES) reject(tooLarge());
+    });
   });
 }
 

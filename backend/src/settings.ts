@@ -30,6 +30,8 @@ export interface ServerSettings {
   conferenceSiteUrl: string;
   otpExpirySeconds: number;
   otpMinIntervalSeconds: number;
+  /** How long password sign-in for an address is refused after too many failures. */
+  passwordLockoutSeconds: number;
   jwtExpirySeconds: number;
   refreshReuseIntervalSeconds: number;
   /** Origins allowed to call the API from a browser, besides localhost / 127.0.0.1 on any port. */
@@ -81,6 +83,7 @@ export function readSettings(
     conferenceSiteUrl: str(env, 'CONFERENCE_SITE_URL', 'https://velmora2026.example.org'),
     otpExpirySeconds: num(env, 'OTP_EXPIRY_SECONDS', 600),
     otpMinIntervalSeconds: num(env, 'OTP_MIN_INTERVAL_SECONDS', 60),
+    passwordLockoutSeconds: num(env, 'PASSWORD_LOCKOUT_SECONDS', 900),
     jwtExpirySeconds: num(env, 'JWT_EXPIRY_SECONDS', 3600),
     refreshReuseIntervalSeconds: num(env, 'REFRESH_REUSE_INTERVAL_SECONDS', 10),
     corsOrigins: list(env, 'CORS_ORIGINS'),

@@ -95,6 +95,62 @@ describe('e-mail code sign-in', () => {
   });
 });
 
+describe('guessing limits', () => {
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('spends a pending code after five wrong ones and says to ask for a new one', async () => {
+    const email = 'guess.target@example.org';
+    await preregister(server, email, 'Guess Target');
+    const client = clientFor(server);
+    await client.auth.signInWithOtp({ email });
+    const code = await latestCode(server, email);
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < 5; i++)
+      answers.push(
+        (await client.auth.verifyOtp({ email, token: wrongFor(code), type: 'email' })).error?.message,
+      );
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill('Token has expired or is invalid'));
+    expect(answers[4]).toMatch(/Ask for a new code/);
+    // The right code no longer works either, until a new one is sent.
+    const late = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+    expect(late.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    expect(late.error?.message).toMatch(/Ask for a new code/);
+    await client.auth.signInWithOtp({ email });
+    const fresh = await latestCode(server, email);
+    expect((await client.auth.verifyOtp({ email, token: fresh, type: 'email' })).error).toBeNull();
+  });
+
+  it('refuses the review password for a while after five failures, even the right one', async () => {
+    const locking = await startTestServer({ db: server.db, settings: { passwordLockoutSeconds: 900 } });
+    try {
+      const email = 'review@example.org';
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push(
+          (await clientFor(locking).auth.signInWithPassword({ email, password: `wrong${i}` })).error!.status!,
+        );
+      expect(statuses).toEqual([400, 400, 400, 400, 400]);
+      const locked = await clientFor(locking).auth.signInWithPassword({ email, password: '123456' });
+      expect(locked.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
+      expect(locked.error?.message).toMatch(/Try again in 15 minutes/);
+    } finally {
+      await locking.close();
+    }
+  });
+
+  it('lets the review password in again once the lock has run out', async () => {
+    const quick = await startTestServer({ db: server.db, settings: { passwordLockoutSeconds: 0 } });
+    try {
+      const email = 'review@example.org';
+      for (let i = 0; i < 5; i++) await clientFor(quick).auth.signInWithPassword({ email, password: 'nope' });
+      const ok = await clientFor(quick).auth.signInWithPassword({ email, password: '123456' });
+      expect(ok.error).toBeNull();
+    } finally {
+      await quick.close();
+    }
+  });
+});
+
 describe('password, refresh and sign-out', () => {
   it('signs the store-review account in with its password only', async () => {
     const client = clientFor(server);

@@ -34,9 +34,18 @@ export class SignupRefused extends AuthError {
 const otpExpired = () => new AuthError(403, 'otp_expired', 'Token has expired or is invalid');
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex');
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_RE = /[\u0000-\u001f\u007f]/;
+
+/** Wrong codes one pending code takes before it is spent. */
+export const MAX_CODE_ATTEMPTS = 5;
+/** Failed password sign-ins for one address before it is refused for a while. */
+export const MAX_PASSWORD_FAILURES = 5;
+
+export const CODE_SPENT = 'Too many wrong codes: this code no longer works. Ask for a new code.';
 
 export function normaliseEmail(raw: unknown): string {
-  if (typeof raw !== 'string' || !EMAIL_RE.test(raw.trim()) || raw.length > 254) {
+  if (typeof raw !== 'string' || !EMAIL_RE.test(raw.trim()) || raw.length > 254 || CONTROL_RE.test(raw)) {
     throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   }
   return raw.trim().toLowerCase();
@@ -46,6 +55,13 @@ interface PendingCode {
   hash: string;
   expiresAt: number;
   sentAt: number;
+  /** Wrong codes tried against it; at MAX_CODE_ATTEMPTS the code is spent. */
+  failures: number;
+}
+
+interface PasswordFailures {
+  count: number;
+  lockedUntil: number;
 }
 
 interface AuthCode {
@@ -78,6 +94,7 @@ export class AuthService {
   private codes = new Map<string, PendingCode>();
   private authCodes = new Map<string, AuthCode>();
   private linkFlows = new Map<string, { userId: string; expiresAt: number }>();
+  private passwordFailures = new Map<string, PasswordFailures>();
   private cryptSchema = 'extensions';
   issuer = 'http://127.0.0.1:54321/auth/v1';
 
@@ -156,6 +173,7 @@ export class AuthService {
       hash: sha256(`${email}:${code}`),
       expiresAt: now + this.settings.otpExpirySeconds * 1000,
       sentAt: now,
+      failures: 0,
     });
     this.mailbox.send({
       to: email,
@@ -171,8 +189,14 @@ export class AuthService {
     const email = normaliseEmail(body.email);
     const pending = this.codes.get(email);
     const token = body.token.trim();
-    if (!pending || pending.expiresAt < Date.now() || pending.hash !== sha256(`${email}:${token}`))
+    if (!pending || pending.expiresAt < Date.now()) throw otpExpired();
+    if (pending.failures >= MAX_CODE_ATTEMPTS) throw new AuthError(403, 'otp_expired', CODE_SPENT);
+    if (pending.hash !== sha256(`${email}:${token}`)) {
+      // The entry stays, spent, so later tries keep saying why until a new code is asked for.
+      pending.failures += 1;
+      if (pending.failures >= MAX_CODE_ATTEMPTS) throw new AuthError(403, 'otp_expired', CODE_SPENT);
       throw otpExpired();
+    }
     const userId = await this.findUserId(this.db, email);
     if (!userId) throw otpExpired();
     this.codes.delete(email); // one use only
@@ -191,6 +215,17 @@ export class AuthService {
     const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (typeof body.email !== 'string' || typeof body.password !== 'string') throw invalid;
     const email = body.email.trim().toLowerCase();
+    if (CONTROL_RE.test(email) || body.password.includes('\u0000')) throw invalid;
+    const failures = this.passwordFailures.get(email);
+    const now = Date.now();
+    if (failures && failures.lockedUntil > now) {
+      const minutes = Math.ceil((failures.lockedUntil - now) / 60_000);
+      throw new AuthError(
+        429,
+        'over_request_rate_limit',
+        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
     const r = await this.db.query<{ id: string; ok: boolean }>(
       `select id, coalesce(encrypted_password, '') <> ''
               and encrypted_password = ${ident(this.cryptSchema)}.crypt($2, encrypted_password) as ok
@@ -198,7 +233,16 @@ export class AuthService {
       [email, body.password],
     );
     const row = r.rows[0];
-    if (!row?.ok) throw invalid;
+    if (!row?.ok) {
+      // A lock that has run out starts the count again.
+      const count = (failures?.lockedUntil === 0 ? failures.count : 0) + 1;
+      this.passwordFailures.set(email, {
+        count,
+        lockedUntil: count >= MAX_PASSWORD_FAILURES ? now + this.settings.passwordLockoutSeconds * 1000 : 0,
+      });
+      throw invalid;
+    }
+    this.passwordFailures.delete(email);
     await this.db.query(
       `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1`,
       [row.id],

@@ -1,6 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { PGlite } from '@electric-sql/pglite';
-import { HttpError, sendJson, sendText, type RequestContext, type Route } from '../http';
+import {
+  HttpError,
+  INVALID_JSON,
+  readJson,
+  sendJson,
+  sendText,
+  type RequestContext,
+  type Route,
+} from '../http';
 import { AuthFailure, type Caller } from '../auth/caller';
 import { callerOf, type RunAs } from '../rest/routes';
 
@@ -54,7 +62,9 @@ export function parseMultipart(body: Buffer, contentType: string): Upload {
 /** Object names: relative, no empty, `.` or `..` segments, printable. */
 function checkObjectName(name: string): void {
   const segments = name.split('/');
-  const unprintable = [...name].some((ch) => ch.charCodeAt(0) < 32 || ch === '\\');
+  const unprintable = [...name].some(
+    (ch) => ch.charCodeAt(0) < 32 || ch.charCodeAt(0) === 127 || ch === '\\',
+  );
   if (
     !name ||
     name.length > 1024 ||
@@ -115,6 +125,13 @@ const withErrors = (fn: (ctx: RequestContext) => Promise<void>) => async (ctx: R
         message: 'new row violates row-level security policy',
       });
     }
+    // Text the database cannot hold (a NUL character) or a malformed value in the request.
+    if (code?.startsWith('22'))
+      return sendJson(ctx.res, 400, {
+        statusCode: '400',
+        error: 'invalid_request',
+        message: 'Invalid input',
+      });
     if (code === '23505')
       return sendJson(ctx.res, 409, {
         statusCode: '409',
@@ -197,6 +214,7 @@ export function storageRoutes(db: PGlite, runAs: RunAs, secret: string): Route[]
 
   const publicRead = async (ctx: RequestContext) => {
     const { bucket, name } = ctx.params;
+    checkObjectName(name);
     const b = await bucketOf(bucket).catch(() => null);
     const notFound = () =>
       sendJson(ctx.res, 404, { statusCode: '404', error: 'not_found', message: 'Object not found' });
@@ -222,13 +240,18 @@ export function storageRoutes(db: PGlite, runAs: RunAs, secret: string): Route[]
 
   const remove = async (ctx: RequestContext) => {
     const caller = callerOf(ctx, secret);
-    const body = JSON.parse((await ctx.body()).toString('utf8') || '{}') as { prefixes?: unknown };
-    const names = Array.isArray(body.prefixes)
-      ? body.prefixes.filter((p): p is string => typeof p === 'string')
-      : [];
+    const body = await readJson(ctx);
+    if (body === INVALID_JSON)
+      throw new StorageError(400, 'invalid_request', 'Could not parse request body as JSON');
+    const prefixes = (body as { prefixes?: unknown } | undefined)?.prefixes;
+    if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string'))
+      throw new StorageError(400, 'invalid_request', 'body must have "prefixes", an array of object names');
+    const names = prefixes as string[];
+    names.forEach(checkObjectName);
     const deleted = await runAs(caller, async (tx) => {
       const r = await tx.query<{ j: string; name: string }>(
-        `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning name, to_jsonb(storage.objects)::text as j`,
+        `delete from storage.objects o where o.bucket_id = $1 and o.name = any($2::text[])
+         returning o.name, to_jsonb(o)::text as j`,
         [ctx.params.bucket, names],
       );
       await tx.exec('reset role');
