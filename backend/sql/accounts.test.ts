@@ -74,8 +74,7 @@ describe('sign-up refusal and first sign-in', () => {
         'select role, name, email from internal.profiles where id = $1',
         [id],
       );
-      // Code users have no name in their metadata: the part before the @.
-      expect(profile).toEqual({ role: 'delegate', name: 'noah.park', email: 'noah.park@example.org' });
+      expect(profile).toEqual({ role: 'delegate', name: 'Noah Park', email: 'noah.park@example.org' });
       const [used] = await owner<{ used_at: Date }>(
         fresh,
         `select used_at from public.preregistrations where email = 'noah.park@example.org'`,
@@ -87,7 +86,7 @@ describe('sign-up refusal and first sign-in', () => {
     }
   });
 
-  it("takes the pre-registration's role and the metadata name (full_name, then name)", async () => {
+  it("takes the pre-registration's role and name, never the name the sign-up request carried", async () => {
     const fresh = await openDatabase();
     try {
       const ines = await createAccount(fresh, 'Ines.Laurent@example.org', {
@@ -103,9 +102,35 @@ describe('sign-up refusal and first sign-in', () => {
         [ines, kim],
       );
       expect(rows).toEqual([
-        { id: ines, role: 'admin', name: 'Inès Laurent', email: 'ines.laurent@example.org' },
-        { id: kim, role: 'delegate', name: 'Kim Google', email: 'kim@example.org' },
+        { id: ines, role: 'admin', name: 'Ines Laurent', email: 'ines.laurent@example.org' },
+        { id: kim, role: 'delegate', name: 'Kim', email: 'kim@example.org' },
       ]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('a code request carrying a name for a pending address does not name the profile', async () => {
+    const fresh = await openDatabase();
+    try {
+      // Anyone may ask for a code for a pending address, with any metadata.
+      const id = await createAccount(fresh, 'noah.park@example.org', {
+        confirmed: false,
+        meta: { full_name: 'Not Noah', name: 'Not Noah' },
+      });
+      await owner(fresh, 'update auth.users set email_confirmed_at = now() where id = $1', [id]);
+      const [profile] = await owner(fresh, 'select name from internal.profiles where id = $1', [id]);
+      expect(profile).toEqual({ name: 'Noah Park' });
+      // Without a pending pre-registration by then, the address before the @ stands in.
+      await preregister(fresh, 'lee.sun@example.org', 'Lee Sun');
+      const lee = await createAccount(fresh, 'lee.sun@example.org', {
+        confirmed: false,
+        meta: { name: 'X' },
+      });
+      await owner(fresh, `delete from public.preregistrations where email = 'lee.sun@example.org'`);
+      await owner(fresh, 'update auth.users set email_confirmed_at = now() where id = $1', [lee]);
+      const [fallback] = await owner(fresh, 'select name from internal.profiles where id = $1', [lee]);
+      expect(fallback).toEqual({ name: 'lee.sun' });
     } finally {
       await fresh.close();
     }
@@ -263,6 +288,41 @@ describe('profiles', () => {
     expect(sam).toEqual({ name: 'Sam Okafor' });
   });
 
+  it.each([
+    ['no-break spaces', '\u00a0\u00a0'],
+    ['zero-width spaces', '\u200b\u200b'],
+    ['a byte-order mark and an ideographic space', '\ufeff\u3000'],
+    ['a word joiner between narrow no-break spaces', '\u202f\u2060\u202f'],
+  ])('a name of only %s is blank (23514)', async (_label, name) => {
+    await expectSqlError(
+      sql(db, ALEX, 'update public.profiles set name = $2 where id = $1', [ALEX, name]),
+      '23514',
+      'profiles_name_check',
+    );
+    await expectSqlError(
+      sql(db, ADMIN, 'insert into public.groups (name) values ($1)', [name]),
+      '23514',
+      'groups_name_check',
+    );
+    await expectSqlError(
+      sql(db, ADMIN, 'insert into public.preregistrations (email, name) values ($1, $2)', [
+        'blank.name@example.org',
+        name,
+      ]),
+      '23514',
+      'preregistrations_name_check',
+    );
+  });
+
+  it('a name with invisible characters around real text is kept', async () => {
+    const [row] = await sql(db, ALEX, 'update public.profiles set name = $2 where id = $1 returning name', [
+      ALEX,
+      '\u200bAlex Chen\u00a0',
+    ]);
+    expect(row).toBeDefined();
+    await sql(db, ALEX, `update public.profiles set name = 'Alex Chen' where id = $1`, [ALEX]);
+  });
+
   it('blank or overlong values are refused by constraints (23514)', async () => {
     await expectSqlError(
       sql(db, ALEX, `update public.profiles set name = '   ' where id = $1`, [ALEX]),
@@ -295,12 +355,24 @@ describe('profiles', () => {
   it.each([
     [`'http://127.0.0.1:54321/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png?v=1712'`, true],
     [`'https://abc.supabase.co/storage/v1/object/public/profile-pictures/${ALEX}/avatar.webp?v=1'`, true],
+    // The right path on any other host is a tracker.
+    [`'https://evil.example/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png?v=1'`, false],
+    [
+      `'https://abc.supabase.co.evil.example/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png?v=1'`,
+      false,
+    ],
+    [`'http://127.0.0.1:54321/storage/v1/object/public/profile-pictures/${SAM}/avatar.png?v=1'`, false],
     [`'https://evil.example/storage/v1/object/public/profile-pictures/${SAM}/avatar.png?v=1'`, false],
     [`'https://evil.example/tracker.png'`, false],
     [`'http://127.0.0.1:54321/storage/v1/object/public/profile-pictures/${ALEX}/avatar.svg?v=1'`, false],
     [`'http://127.0.0.1:54321/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png'`, false],
     ['null', true],
   ])('picture_url %s accepted: %s (S12)', async (value, ok) => {
+    await owner(
+      db,
+      `insert into internal.project_origins (origin) values ('http://127.0.0.1:54321'), ('https://abc.supabase.co')
+       on conflict do nothing`,
+    );
     const write = sql(db, ALEX, `update public.profiles set picture_url = ${value} where id = $1`, [ALEX]);
     if (ok) await write;
     else await expectSqlError(write, '23514');

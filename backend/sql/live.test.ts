@@ -181,6 +181,16 @@ describe('live questions', () => {
     );
   });
 
+  it('an answer to a draft or a missing question says only that it is not live, whatever the option', async () => {
+    for (const [id, option] of [
+      [DRAFT, 1],
+      [DRAFT, 99],
+      [liveId(999), 0],
+      [liveId(999), 99],
+    ] as const)
+      await expectSqlError(answer(ALEX, id, option), 'P0001', 'Question is not live');
+  });
+
   it('answers: live only, once, as oneself; client grading values never stick (S35, S36)', async () => {
     await expectSqlError(answer(ALEX, DRAFT, 1), 'P0001', 'Question is not live');
     await setStatus(PRESENTER, DRAFT, 'live');

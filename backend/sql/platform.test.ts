@@ -94,9 +94,11 @@ describe('schema rules', () => {
         'close_other_live_questions',
         'is_admin',
         'is_backend',
+        'is_own_avatar_url',
         'is_text_array',
         'live_key_of',
         'live_question_is_closed',
+        'unicode_trim',
       ].map((name) => ({ name, anon: false })),
     );
     // The key helper answers presenters only.

@@ -202,6 +202,19 @@ describe('starred sessions (S15)', () => {
     );
   });
 
+  it('a delegate cannot star a hidden session: it answers as a missing one (23503)', async () => {
+    const star = (id: string) =>
+      sql(db, JORDAN, 'insert into public.starred_sessions (profile_id, session_id) values ($1, $2)', [
+        JORDAN,
+        id,
+      ]);
+    await expectSqlError(star(sessionId(32)), '23503', 'starred_sessions_session_id_fkey');
+    await expectSqlError(star(sessionId(999)), '23503', 'starred_sessions_session_id_fkey');
+    expect(
+      await owner(db, 'select 1 from public.starred_sessions where session_id = $1', [sessionId(32)]),
+    ).toHaveLength(0);
+  });
+
   it("updating or deleting someone else's star affects 0 rows (S1); deleting a missing star too", async () => {
     expect(await affected(db, SAM, 'delete from public.starred_sessions where profile_id = $1', [ALEX])).toBe(
       0,

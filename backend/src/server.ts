@@ -13,7 +13,7 @@ import { restRoutes, type RunAs } from './rest/routes';
 import { Mailbox, PushOutbox } from './dev/mailbox';
 import { devRoutes } from './dev/routes';
 import { directionsRoute } from './dev/directions';
-import { initStorage, storageRoutes } from './storage/routes';
+import { initStorage, registerProjectOrigin, storageRoutes } from './storage/routes';
 import { functionRoutes } from './functions/routes';
 import { WalletPasses } from './functions/wallet';
 import { Realtime } from './realtime/realtime';
@@ -202,6 +202,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   url = `http://${shownHost}:${addr.port}`;
   auth.issuer = `${url}/auth/v1`;
+  await registerProjectOrigin(db, url);
 
   return {
     url,

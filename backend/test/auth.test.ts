@@ -26,8 +26,14 @@ describe('e-mail code sign-in', () => {
   it('signs a pre-registered first-timer in with a six-digit code; the profile exists at once', async () => {
     const email = 'first.timer@example.org';
     const client = clientFor(server);
+    // The first request may carry any name: the pre-registration's is the one that counts.
     expect(
-      (await client.auth.signInWithOtp({ email, options: { shouldCreateUser: true } })).error,
+      (
+        await client.auth.signInWithOtp({
+          email,
+          options: { shouldCreateUser: true, data: { full_name: 'Someone Else', name: 'Someone Else' } },
+        })
+      ).error,
     ).toBeNull();
     const code = await latestCode(server, email);
     expect(code).toMatch(/^\d{6}$/);
@@ -37,8 +43,7 @@ describe('e-mail code sign-in', () => {
     const me = await client.auth.getUser();
     expect(me.data.user?.identities?.map((i) => i.provider)).toEqual(['email']);
     const profile = await client.from('profiles').select('id,name,role').eq('id', data.user!.id).single();
-    // Code users have no name in their metadata: the address before the @ stands in.
-    expect(profile.data).toEqual({ id: data.user!.id, name: 'first.timer', role: 'delegate' });
+    expect(profile.data).toEqual({ id: data.user!.id, name: 'First Timer', role: 'delegate' });
   });
 
   it('refuses an address without pre-registration with the hosted message, creating nothing', async () => {

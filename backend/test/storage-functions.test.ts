@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../src/server';
-import { clientFor, signedIn, startTestServer, userId, USERS } from './helpers';
+import { clientFor, preregister, signedIn, startTestServer, userId, USERS } from './helpers';
 
 let server: RunningServer;
 let alex: SupabaseClient;
@@ -57,6 +57,40 @@ describe('profile pictures', () => {
     });
     expect(res.status).toBe(status);
     expect((await res.json()).statusCode).toBe(String(status));
+  });
+
+  it("deleting an account removes the user's pictures, rows and bytes", async () => {
+    const email = 'leaving.soon@example.org';
+    await preregister(server, email, 'Leaving Soon');
+    const leaver = await signedIn(server, email);
+    const id = (await leaver.auth.getUser()).data.user!.id;
+    const bucket = leaver.storage.from('profile-pictures');
+    const up = await bucket.upload(`${id}/avatar.png`, new Blob([PNG], { type: 'image/png' }), {
+      upsert: true,
+      contentType: 'image/png',
+    });
+    expect(up.error).toBeNull();
+    const url = bucket.getPublicUrl(`${id}/avatar.png`).data.publicUrl;
+    expect((await fetch(url)).status).toBe(200);
+    const gone = await leaver.from('profiles').delete().eq('id', id).select('id');
+    expect(gone.data).toEqual([{ id }]);
+    expect((await fetch(url)).status).toBe(404);
+    const left = await server.db.query(
+      `select 1 from storage.objects where name like $1 union all
+       select 1 from storage.local_contents where name like $1`,
+      [`${id}/%`],
+    );
+    expect(left.rows).toEqual([]);
+  });
+
+  it("accepts a picture address only on this server's own storage, in the own folder", async () => {
+    const own = `${server.url}/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png?v=2`;
+    const elsewhere = `https://tracker.example/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png?v=2`;
+    const set = (picture_url: string | null) =>
+      alex.from('profiles').update({ picture_url }).eq('id', ALEX).select('picture_url');
+    expect((await set(own)).data).toEqual([{ picture_url: own }]);
+    expect((await set(elsewhere)).error?.code).toBe('23514');
+    expect((await set(null)).data).toEqual([{ picture_url: null }]);
   });
 
   it('answers a missing object with 404', async () => {

@@ -96,7 +96,31 @@ export async function initStorage(db: PGlite): Promise<void> {
     );
     alter table storage.local_contents enable row level security;
     revoke all on storage.local_contents from public, anon, authenticated, service_role;
+    -- However an object row goes (the API, an account deletion), its bytes go with it.
+    create or replace function storage.local_contents_follow_delete() returns trigger
+    language plpgsql security definer set search_path = '' as $$
+    begin
+      delete from storage.local_contents c where c.bucket_id = old.bucket_id and c.name = old.name;
+      return old;
+    end
+    $$;
+    drop trigger if exists local_contents_follow_delete on storage.objects;
+    create trigger local_contents_follow_delete after delete on storage.objects
+      for each row execute function storage.local_contents_follow_delete();
   `);
+}
+
+/**
+ * Records the server's own address as one a profile picture may live under (the schema refuses
+ * picture addresses on any other host); a loopback address counts under both of its names.
+ */
+export async function registerProjectOrigin(db: PGlite, url: string): Promise<void> {
+  const origin = new URL(url).origin;
+  const names = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
+  for (const name of new Set(names))
+    await db.query(`insert into internal.project_origins (origin) values ($1) on conflict do nothing`, [
+      name,
+    ]);
 }
 
 const withErrors = (fn: (ctx: RequestContext) => Promise<void>) => async (ctx: RequestContext) => {
