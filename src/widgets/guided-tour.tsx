@@ -26,14 +26,47 @@ export interface Rect {
   height: number;
 }
 
-/** The step's target on screen grown by 8, or a 100 x 100 square in the middle when it is not laid out. */
-export function targetRect(id: string, viewport: { width: number; height: number }): Rect {
+/** The overlay's own box on screen: the spotlight is drawn in its coordinates. */
+export interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The step's target grown by 8, in the coordinates of the overlay's box (so the hole stays on the
+ * target wherever the overlay sits on screen), or a 100 x 100 square in the middle of the box when
+ * the target is not laid out.
+ */
+export function targetRect(id: string, box: Box): Rect {
   const el = document.getElementById(id);
   const r = el?.getBoundingClientRect();
   if (!r || r.width === 0 || r.height === 0) {
-    return { left: viewport.width / 2 - 50, top: viewport.height / 2 - 50, width: 100, height: 100 };
+    return { left: box.width / 2 - 50, top: box.height / 2 - 50, width: 100, height: 100 };
   }
-  return { left: r.left - 8, top: r.top - 8, width: r.width + 16, height: r.height + 16 };
+  return {
+    left: r.left - box.left - 8,
+    top: r.top - box.top - 8,
+    width: r.width + 16,
+    height: r.height + 16,
+  };
+}
+
+/** The outline's width; half of it lies outside the hole's edge. */
+export const OUTLINE_WIDTH = 2.5;
+
+/**
+ * The hole: the spotlight rectangle grown by the pulse, kept inside the box with its outline, so
+ * a target near the screen's edge (every tab-bar item) is framed whole and never cut off.
+ */
+export function holeRect(rect: Rect, pulse: number, box: { width: number; height: number }): Rect {
+  const inset = OUTLINE_WIDTH / 2;
+  const left = Math.max(inset, rect.left - pulse);
+  const top = Math.max(inset, rect.top - pulse);
+  const right = Math.min(box.width - inset, rect.left + rect.width + pulse);
+  const bottom = Math.min(box.height - inset, rect.top + rect.height + pulse);
+  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
 }
 
 /** Where the card goes: above a target in the lower half, else below it (16 apart). */
@@ -51,26 +84,11 @@ const lerp = (a: Rect, b: Rect, k: number): Rect => ({
   height: a.height + (b.height - a.height) * k,
 });
 
-function useViewport() {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
+const sameRect = (a: Rect | null, b: Rect) =>
+  a != null && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
 /** The dimmed screen with a rounded hole around the target and a pulsing outline. */
-function Spotlight({
-  target,
-  animate,
-  viewport,
-}: {
-  target: Rect;
-  animate: boolean;
-  viewport: { width: number; height: number };
-}) {
+function Spotlight({ target, animate, viewport }: { target: Rect; animate: boolean; viewport: Box }) {
   const [frame, setFrame] = useState({ rect: target, pulse: 0 });
   const from = useRef(target);
   const shown = useRef(target);
@@ -94,12 +112,8 @@ function Spotlight({
   }, [target, animate]);
 
   const { rect, pulse } = frame;
-  const hole = {
-    x: rect.left - pulse,
-    y: rect.top - pulse,
-    w: rect.width + 2 * pulse,
-    h: rect.height + 2 * pulse,
-  };
+  const r = holeRect(rect, pulse, viewport);
+  const hole = { x: r.left, y: r.top, w: r.width, h: r.height };
   return (
     <svg className="tour-spotlight" width={viewport.width} height={viewport.height} aria-hidden="true">
       <path
@@ -116,7 +130,7 @@ function Spotlight({
         fill="none"
         stroke="#C56B9B"
         strokeOpacity={0.6 + 0.05 * pulse}
-        strokeWidth={2.5}
+        strokeWidth={OUTLINE_WIDTH}
       />
     </svg>
   );
@@ -186,7 +200,8 @@ export function GuidedTourOverlay() {
   const active = useTutorial((s) => s.tourActive);
   const step = useTutorial((s) => s.currentStep);
   const reducedMotion = useReducedMotion();
-  const viewport = useViewport();
+  const layer = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<Box | null>(null);
   const [target, setTarget] = useState<Rect | null>(null);
   // Kept mounted for the 200 ms fade-out after the tour ends.
   const [visible, setVisible] = useState(active);
@@ -200,33 +215,40 @@ export function GuidedTourOverlay() {
 
   const current = tourSteps[Math.min(step, tourSteps.length - 1)];
   useLayoutEffect(() => {
-    if (!active) return;
+    const el = layer.current;
+    if (!active || !el) return;
     const measure = () => {
-      const next = targetRect(current.target, viewport);
-      setTarget((prev) =>
-        prev &&
-        prev.left === next.left &&
-        prev.top === next.top &&
-        prev.width === next.width &&
-        prev.height === next.height
-          ? prev
-          : next,
-      );
+      const b = el.getBoundingClientRect();
+      const nextBox = { left: b.left, top: b.top, width: b.width, height: b.height };
+      setBox((prev) => (sameRect(prev, nextBox) ? prev : nextBox));
+      const next = targetRect(current.target, nextBox);
+      setTarget((prev) => (sameRect(prev, next) ? prev : next));
     };
     measure();
-    // The tab bar may still be settling (fonts, safe areas) on the first frames.
+    // The tab bar may still be settling (fonts, safe areas, text size) after the first frames,
+    // and the screen may turn or resize: measure again whenever the overlay or the target moves.
     const timer = setTimeout(measure, 120);
-    return () => clearTimeout(timer);
-  }, [active, current, viewport]);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    const targetEl = document.getElementById(current.target);
+    if (targetEl) observer?.observe(targetEl);
+    window.addEventListener('resize', measure);
+    return () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+    };
+  }, [active, current]);
 
-  if (!visible || !target) return <div className="tour-layer is-empty" />;
+  if (!visible || !target || !box) return <div ref={layer} className="tour-layer is-empty" />;
 
   return (
     <div
+      ref={layer}
       className={`tour-layer ${active ? 'is-active' : 'is-leaving'} ${reducedMotion ? 'is-instant' : ''}`}
       onClick={() => void TutorialNotifier.completeTour()}
     >
-      <Spotlight target={target} animate={!reducedMotion} viewport={viewport} />
+      <Spotlight target={target} animate={!reducedMotion} viewport={box} />
       {/* Visually the whole screen ends the tour; for keyboards and readers this button does. */}
       <button
         type="button"
@@ -240,7 +262,7 @@ export function GuidedTourOverlay() {
         aria-modal="true"
         aria-label={t.tourDialogLabel}
         aria-describedby="tour-card-title"
-        style={cardPlacement(target, viewport.height)}
+        style={cardPlacement(target, box.height)}
         onClick={(e) => e.stopPropagation()}
       >
         <div key={step} className="tour-card-fade">
