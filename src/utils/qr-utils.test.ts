@@ -9,6 +9,12 @@ describe('extractUserIdFromQR', () => {
     ['the profile address the app writes', generateQRData(id), id],
     ['the app prefix', `velmora2026:user:${id}`, id],
     ['the prefix with spaces before and a line break after', `  velmora2026:user:${id}\n`, id],
+    ['the prefix between next-line characters (U+0085)', `\u0085velmora2026:user:${id}\u0085`, id],
+    [
+      'an address between other Unicode spaces',
+      `\u00a0\u2028\u3000${generateQRData(id)}\u202f\u205f\u1680\u2009\r\n`,
+      id,
+    ],
     ['an upper-case id after the prefix, kept as written', `velmora2026:user:${upper}`, upper],
     [
       'an upper-case id in an address, kept as written',

@@ -31,9 +31,25 @@ function decodeQueryComponent(text: string): string | null {
 }
 
 /**
+ * The value of the last `key` parameter of a query ("a=b&c=d", with or without its "?"), decoded,
+ * or null when the key is absent. Read by hand so the last of repeated parameters is the one that
+ * counts, everywhere a user id comes from a query: the QR reader and the connect link agree.
+ */
+export function lastQueryValue(query: string, key: string): string | null {
+  let found: string | null = null;
+  for (const pair of (query.startsWith('?') ? query.slice(1) : query).split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    if (decodeQueryComponent(eq === -1 ? pair : pair.slice(0, eq)) !== key) continue;
+    // A broken escape in a later value still replaces an earlier one: the last occurrence decides.
+    found = eq === -1 ? '' : (decodeQueryComponent(pair.slice(eq + 1)) ?? '');
+  }
+  return found;
+}
+
+/**
  * The last "id" value of the query of an address that has a scheme, or null. Parsed by hand so a
- * text that a strict URL parser rejects (a space in the host, say) is still read leniently, and
- * so the last of repeated "id" parameters is the one that counts.
+ * text that a strict URL parser rejects (a space in the host, say) is still read leniently.
  */
 function idParameter(text: string): string | null {
   if (!schemePattern.test(text)) return null;
@@ -41,18 +57,14 @@ function idParameter(text: string): string | null {
   const beforeFragment = fragmentStart === -1 ? text : text.slice(0, fragmentStart);
   const queryStart = beforeFragment.indexOf('?');
   if (queryStart === -1) return null;
-  const query = beforeFragment.slice(queryStart + 1);
-  let found: string | null = null;
-  for (const pair of query.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const key = decodeQueryComponent(eq === -1 ? pair : pair.slice(0, eq));
-    if (key !== 'id') continue;
-    // A broken escape in a later "id" still replaces an earlier one: the last occurrence decides.
-    found = eq === -1 ? '' : (decodeQueryComponent(pair.slice(eq + 1)) ?? '');
-  }
-  return found;
+  return lastQueryValue(beforeFragment.slice(queryStart + 1), 'id');
 }
+
+/**
+ * White space at either end: what `trim` removes, plus the next-line character U+0085, which is
+ * Unicode white space that `trim` keeps (scanners hand it over from some older encodings).
+ */
+const edgeSpace = /^[\s\u0085]+|[\s\u0085]+$/g;
 
 /**
  * The user id held by a scanned QR text, or null. Accepted: any address with a scheme whose query
@@ -61,7 +73,7 @@ function idParameter(text: string): string | null {
  */
 export function extractUserIdFromQR(raw: string): string | null {
   if (typeof raw !== 'string') return null;
-  const text = raw.trim();
+  const text = raw.replace(edgeSpace, '');
 
   const fromAddress = idParameter(text);
   if (fromAddress != null && isUuid(fromAddress)) return fromAddress;

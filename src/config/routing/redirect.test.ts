@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { extractUserIdFromQR } from '../../utils/qr-utils';
 import { resolveRedirect, topLevelRedirect, type RedirectInput } from './redirect';
 
 const ready: Omit<RedirectInput, 'path' | 'query'> = {
@@ -60,6 +61,12 @@ describe('resolveRedirect', () => {
     ['profile link', '/portal/profile?id=abc', delegate, '/portal/connect?id=abc'],
     ['profile link, value encoded', '/portal/profile?id=a%26b%20c', delegate, '/portal/connect?id=a%26b%20c'],
     ['profile link, empty id', '/portal/profile?id=', delegate, '/portal/connect?id='],
+    [
+      'profile link, "id" twice: the last',
+      '/portal/profile?id=abc&id=def',
+      delegate,
+      '/portal/connect?id=def',
+    ],
     ['profile tab without query', '/portal/profile', delegate, null],
     ['profile tab, other query', '/portal/profile?tab=qr', delegate, null],
     // rule 7 and the route-level redirect
@@ -96,4 +103,16 @@ describe('topLevelRedirect', () => {
   it('drops the query when it moves elsewhere', () => {
     expect(topLevelRedirect(at('/login?next=/portal/admin'))).toBe('/portal');
   });
+});
+
+describe('the profile link and the QR reader', () => {
+  const u1 = '3f2b8c1e-9a4d-4e7f-b6c2-1d0e5a7b9c3f';
+  const u2 = '00000000-0000-4000-8000-000000000002';
+  it.each([`id=${u1}&id=${u2}`, `id=word&id=${u1}`, `id=${u1}&ref=badge&id=${u2}`, `id=${u1}`])(
+    'pick the same "id" from %s',
+    (query) => {
+      const viaLink = resolveRedirect(at(`/portal/profile?${query}`))?.replace('/portal/connect?id=', '');
+      expect(viaLink).toBe(extractUserIdFromQR(`https://velmora2026.example.org/portal/profile?${query}`));
+    },
+  );
 });

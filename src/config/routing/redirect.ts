@@ -1,3 +1,5 @@
+import { lastQueryValue } from '../../utils/qr-utils';
+
 /** What the redirect rules read: the location and the current app flags. */
 export interface RedirectInput {
   /** Path of the new location, without its query. */
@@ -37,8 +39,8 @@ export function topLevelRedirect(input: RedirectInput): string | null {
   }
   // 6. A delegate's profile link (every badge QR code) opens the connect screen.
   if (path === '/portal/profile') {
-    const params = new URLSearchParams(input.query);
-    if (params.has('id')) return `/portal/connect?id=${encodeURIComponent(params.get('id') ?? '')}`;
+    const id = lastQueryValue(input.query, 'id');
+    if (id != null) return `/portal/connect?id=${encodeURIComponent(id)}`;
   }
   return null;
 }

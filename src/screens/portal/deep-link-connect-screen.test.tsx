@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { setHapticsPort } from '../../platform/haptics';
-import { DeepLinkConnectScreen, CONNECTED_HOLD_MS } from './deep-link-connect-screen';
+import DeepLinkConnectRoute, { DeepLinkConnectScreen, CONNECTED_HOLD_MS } from './deep-link-connect-screen';
 
 const mocks = vi.hoisted(() => ({
   push: vi.fn(),
   createConnection: vi.fn(),
+  search: '',
 }));
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
@@ -17,7 +18,7 @@ vi.mock('../../providers/connections-provider', async (original) => ({
 }));
 vi.mock('react-router-dom', async (original) => ({
   ...(await original<typeof import('react-router-dom')>()),
-  useLocation: () => ({ search: '' }),
+  useLocation: () => ({ search: mocks.search }),
 }));
 
 const them = '10000000-0000-4000-8000-000000000009';
@@ -28,6 +29,7 @@ beforeEach(() => {
   haptics = [];
   mocks.push.mockReset();
   mocks.createConnection.mockReset();
+  mocks.search = '';
   setHapticsPort({ selectionClick: async () => {}, impact: async (style) => void haptics.push(style) });
 });
 
@@ -82,5 +84,18 @@ describe('DeepLinkConnectScreen', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(haptics).toEqual([]);
     expect(mocks.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [`?id=word&id=${them}`, them],
+    [`?id=${them}&id=word`, 'word'],
+    ['', ''],
+  ])('the route hands the screen the last "id" of %j', async (search, expected) => {
+    mocks.search = search;
+    mocks.createConnection.mockReturnValue(new Promise(() => {}));
+    render(<DeepLinkConnectRoute />);
+    await act(async () => {});
+    if (expected === them) expect(mocks.createConnection).toHaveBeenCalledWith(them);
+    else expect(screen.getByTestId('deep-link-failed')).toHaveTextContent('Invalid link');
   });
 });

@@ -6,7 +6,7 @@ import errorOutlineIcon from '@material-symbols/svg-400/outlined/error.svg';
 import { hapticsPort } from '../../platform/haptics';
 import { ConnectionsNotifier } from '../../providers/connections-provider';
 import { failureText } from '../../utils/failure-text';
-import { isUuid } from '../../utils/qr-utils';
+import { isUuid, lastQueryValue } from '../../utils/qr-utils';
 import { Icon } from '../../widgets/icon';
 import './deep-link-connect-screen.css';
 
@@ -99,9 +99,9 @@ export function DeepLinkConnectScreen({ userId }: { userId: string }) {
   );
 }
 
-/** The route's screen: the "id" query value, or "" when it is missing. */
+/** The route's screen: the (last) "id" query value, or "" when it is missing. */
 export default function DeepLinkConnectRoute() {
   const location = useLocation();
-  const id = new URLSearchParams(location.search).get('id') ?? '';
+  const id = lastQueryValue(location.search, 'id') ?? '';
   return <DeepLinkConnectScreen key={id} userId={id} />;
 }
