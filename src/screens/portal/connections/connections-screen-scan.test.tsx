@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { authStateProvider } from '../../../providers/auth-provider';
@@ -8,6 +8,7 @@ import { setSupabaseClient } from '../../../services/supabase-client';
 import { createFakeQrScanner, setQrScannerPort, type FakeQrScanner } from '../../../platform/qr-scanner';
 import { setHapticsPort } from '../../../platform/haptics';
 import { ConnectionsScreen } from './connections-screen';
+import { ConnectionsNotifier } from '../../../providers/connections-provider';
 
 const toasts = vi.hoisted(() => [] as { message: string; color?: string }[]);
 vi.mock('@ionic/react', async (original) => ({
@@ -20,6 +21,7 @@ const me = '10000000-0000-4000-8000-000000000008';
 const them = '10000000-0000-4000-8000-000000000009';
 let requests: { method: string; url: URL }[];
 let insertReply: () => Response;
+let listReply: () => Response;
 let scanner: FakeQrScanner;
 
 const json = (status: number, body: unknown) =>
@@ -30,6 +32,7 @@ beforeEach(() => {
   toasts.length = 0;
   requests = [];
   insertReply = () => json(201, { points_awarded: 5 });
+  listReply = () => json(200, []);
   const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = init?.method ?? 'GET';
@@ -38,6 +41,7 @@ beforeEach(() => {
     if (url.pathname.endsWith('/profiles') && url.searchParams.get('select') === 'name,picture_url') {
       return json(200, [{ name: 'Jamie Singh', picture_url: null }]);
     }
+    if (url.pathname.endsWith('/connections')) return listReply();
     return json(200, []);
   };
   setSupabaseClient(
@@ -52,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   queryClient.clear();
+  queryClient.setQueryDefaults(['connections'], {});
   setSupabaseClient(null);
   setQrScannerPort(null);
   setHapticsPort(null);
@@ -103,5 +108,30 @@ describe('scanning on the connections screen', () => {
     );
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('reloading the list', () => {
+  it('a failed reload shows the error view instead of the old list, and Retry brings the list back', async () => {
+    queryClient.setQueryDefaults(['connections'], { retry: false });
+    render(
+      <QueryClientProvider client={queryClient}>
+        <ConnectionsScreen />
+      </QueryClientProvider>,
+    );
+    expect(await screen.findByText('No connections yet')).toBeInTheDocument();
+
+    listReply = () => json(500, { code: 'XX000', message: 'backend down', details: null, hint: null });
+    act(() => ConnectionsNotifier.refresh());
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Failed to load connections. Please try again.');
+    expect(screen.queryByText('No connections yet')).toBeNull();
+    // The scan button stays on the error view.
+    expect(screen.getByTestId('connections-scan-button')).toBeInTheDocument();
+
+    listReply = () => json(200, []);
+    fireEvent.click(within(alert).getByText('Retry'));
+    expect(await screen.findByText('No connections yet')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -426,9 +426,11 @@ export function ConnectionsScreen() {
   };
 
   const list = connections.data;
+  // A failed reload says so too: the last list would otherwise stand as if it were current.
+  const failed = connections.isError;
 
   let body;
-  if (list == null && connections.isError) {
+  if (failed) {
     body = (
       <div className="cn-center" role="alert">
         <Icon src={errorOutlineIcon} size={48} color={colors.secondary} />
@@ -565,12 +567,12 @@ export function ConnectionsScreen() {
     );
   }
 
-  const showFab = !(list != null && list.length === 0);
+  const showFab = failed || !(list != null && list.length === 0);
 
   return (
     <IonPage className="vm-transparent-page cn-page">
       <IonContent fullscreen className="vm-transparent-content">
-        {list != null && (
+        {!failed && list != null && (
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => {
