@@ -47,6 +47,8 @@ function harness(options: { sessions?: ConferenceSession[]; locale?: string | nu
     fetches: 0,
     fetchError: null as Error | null,
     postError: null as Error | null,
+    /** Whether the user allows notifications; nothing is posted while not. */
+    allowed: true,
     posted: [] as LocalNotification[],
   };
   const sync = createScheduleSync({
@@ -57,7 +59,9 @@ function harness(options: { sessions?: ConferenceSession[]; locale?: string | nu
     },
     post: async (n) => {
       if (state.postError) throw state.postError;
+      if (!state.allowed) return false;
       state.posted.push(n);
+      return true;
     },
     leadMinutes: async () => state.lead,
     deviceLocale: () => state.locale,
@@ -168,6 +172,20 @@ describe('reminders', () => {
     await sync.syncNow();
     expect(state.posted.map((n) => n.id)).toEqual([1002]);
     expect(storedIds()).toEqual(['soon']);
+  });
+
+  it('marks nothing while notifications are refused, so a later permission still brings the reminder', async () => {
+    const { sync, state } = harness({ sessions: [session('a', { startsIn: 10 * MIN })] });
+    state.allowed = false;
+    await sync.syncNow();
+    expect(state.posted).toEqual([]);
+    expect(storedIds()).toEqual([]);
+
+    state.allowed = true;
+    vi.setSystemTime(NOW + 2 * MIN);
+    await sync.checkRemindersNow();
+    expect(reminders(state.posted).map((n) => n.body)).toEqual(['Room a — in 8 min']);
+    expect(storedIds()).toEqual(['a']);
   });
 
   it('reminds a session moved earlier into the lead time at the next sync', async () => {

@@ -28,8 +28,8 @@ type TimerHandle = ReturnType<typeof setInterval>;
 
 export interface ScheduleSyncDeps {
   fetchSessions(): Promise<ConferenceSession[]>;
-  /** Posts a notification (nothing when notifications are not allowed). */
-  post(notification: LocalNotification): Promise<unknown>;
+  /** Posts a notification; resolves false when it was not posted (notifications not allowed). */
+  post(notification: LocalNotification): Promise<boolean>;
   /** The reminder lead time in minutes. */
   leadMinutes(): Promise<number>;
   /** The device's locale name, or null when it cannot be read. */
@@ -118,14 +118,16 @@ export function createScheduleSync(deps: ScheduleSyncDeps) {
       if (notified.has(session.id)) continue;
       const minutes = Math.ceil(Math.floor(untilStart / 1000) / 60);
       const t = deviceNotificationTexts(deps.deviceLocale());
-      await deps.post({
+      const posted = await deps.post({
         id: REMINDER_ID_BASE + k,
         title: t.notificationsReminderTitle(session.title),
         body: t.notificationsReminderBody(session.location, minutes),
         channel: SCHEDULE_CHANNEL,
         payload: SCHEDULE_PAYLOAD,
       });
-      reminded.push(session.id);
+      // Only a reminder that reached the shade counts: while notifications are refused nothing is
+      // marked, so a permission given later still brings the reminders that are still ahead.
+      if (posted) reminded.push(session.id);
     }
     // Only ids of sessions still ahead are kept, so the list cannot grow without end.
     const upcoming = new Set(sessions.filter((s) => s.startInstant.getTime() > now).map((s) => s.id));
