@@ -39,7 +39,21 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['backend/**/*.test.ts'],
+          exclude: ['backend/races/**'],
           testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
+      },
+      {
+        // The SQL tests again, and the races that need truly simultaneous transactions, on a
+        // throwaway PostgreSQL cluster (Debian's postgresql-15 package).
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          include: ['backend/sql/**/*.test.ts', 'backend/races/**/*.test.ts', 'backend/test/**/*.test.ts'],
+          globalSetup: ['backend/test/postgres-cluster.setup.ts'],
+          setupFiles: ['backend/test/postgres-env.ts'],
+          testTimeout: 60_000,
           hookTimeout: 120_000,
         },
       },

@@ -1,5 +1,5 @@
 /** Shared fixtures of the SQL-level tests: seeded people and calls as an API caller. */
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../src/engine.ts';
 import { expect } from 'vitest';
 import { runAs } from '../src/run-as.ts';
 
@@ -25,7 +25,7 @@ export type Row = Record<string, unknown>;
 
 /** Runs one statement as a signed-in user (`null` = anon, 'service' = service role) and returns its rows. */
 export async function sql<T extends Row = Row>(
-  db: PGlite,
+  db: Database,
   who: string | null | 'service',
   text: string,
   params: unknown[] = [],
@@ -45,7 +45,7 @@ export async function sql<T extends Row = Row>(
 
 /** Rows affected by a write (for "0 rows" refusals). */
 export async function affected(
-  db: PGlite,
+  db: Database,
   who: string | null,
   text: string,
   params: unknown[] = [],
@@ -60,7 +60,7 @@ export async function affected(
 
 /** Runs a statement as the database owner (operator in the SQL console). */
 export async function owner<T extends Row = Row>(
-  db: PGlite,
+  db: Database,
   text: string,
   params: unknown[] = [],
 ): Promise<T[]> {
@@ -80,7 +80,7 @@ export async function expectSqlError(promise: Promise<unknown>, code: string, me
   if (message !== undefined) expect((error as Error).message).toMatch(message);
 }
 
-export async function points(db: PGlite, id: string): Promise<number> {
+export async function points(db: Database, id: string): Promise<number> {
   const rows = await owner<{ total_points: number }>(
     db,
     'select total_points from internal.profiles where id = $1',
@@ -91,7 +91,7 @@ export async function points(db: PGlite, id: string): Promise<number> {
 
 /** Creates an account the way the sign-in service does (pre-registration must exist). */
 export async function createAccount(
-  db: PGlite,
+  db: Database,
   email: string,
   opts: { confirmed?: boolean; meta?: Record<string, unknown>; id?: string } = {},
 ): Promise<string> {
@@ -107,7 +107,7 @@ export async function createAccount(
   return rows[0].id;
 }
 
-export async function preregister(db: PGlite, email: string, name: string, role = 'delegate') {
+export async function preregister(db: Database, email: string, name: string, role = 'delegate') {
   await owner(db, 'insert into public.preregistrations (email, name, role) values ($1, $2, $3)', [
     email,
     name,

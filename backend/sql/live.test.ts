@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../src/engine.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/database.ts';
 import {
@@ -17,7 +17,7 @@ import {
 } from './helpers.ts';
 
 // Every test walks a question through its life cycle, so each gets its own copy.
-let db: PGlite;
+let db: Database;
 beforeEach(async () => {
   db = await openDatabase();
 });

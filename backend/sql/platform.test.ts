@@ -1,4 +1,5 @@
-import type { PGlite } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../src/engine.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,7 @@ import { openDatabase } from '../src/database.ts';
 import { runAs } from '../src/run-as.ts';
 import { ALEX, SAM, expectSqlError, owner, sql } from './helpers.ts';
 
-let db: PGlite;
+let db: Database;
 beforeAll(async () => {
   db = await openDatabase();
 });
@@ -238,7 +239,7 @@ describe('runAs', () => {
     expect(after).toEqual({ who: 'postgres', uid: null });
   });
 
-  it('rolls back a failing call and serialises concurrent callers', async () => {
+  it('rolls back a failing call; runs concurrent callers one by one on the embedded engine, side by side on PostgreSQL', async () => {
     await expect(
       runAs(db, { role: 'service_role' }, async (tx) => {
         await tx.query(`insert into public.sponsors (name) values ('Rolled back')`);
@@ -247,19 +248,28 @@ describe('runAs', () => {
     ).rejects.toThrow('boom');
     expect(await owner(db, `select 1 from public.sponsors where name = 'Rolled back'`)).toEqual([]);
 
+    const embedded = db instanceof PGlite;
     const order: string[] = [];
+    // On PostgreSQL every caller waits inside its transaction until all three are in theirs.
+    let started = 0;
+    const allStarted = async () => {
+      for (let waited = 0; started < 3 && waited < 10_000; waited += 10)
+        await new Promise((resolve) => setTimeout(resolve, 10));
+    };
     await Promise.all(
       [ALEX, SAM, null].map((who, i) =>
         runAs(db, who ? { role: 'authenticated', claims: { sub: who } } : { role: 'anon' }, async (tx) => {
           order.push(`start ${i}`);
+          started++;
           const r = await tx.query<{ uid: string | null }>('select auth.uid() as uid');
-          await new Promise((resolve) => setTimeout(resolve, 5));
+          await (embedded ? new Promise((resolve) => setTimeout(resolve, 5)) : allStarted());
           order.push(`end ${i}`);
           expect(r.rows[0].uid).toBe(who);
         }),
       ),
     );
-    expect(order).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2', 'end 2']);
+    if (embedded) expect(order).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2', 'end 2']);
+    else expect(order.slice(0, 3).toSorted()).toEqual(['start 0', 'start 1', 'start 2']);
   });
 
   it('accepts only the three API roles', async () => {

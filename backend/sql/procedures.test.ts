@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../src/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/database.ts';
 import {
@@ -21,7 +21,7 @@ import {
   sql,
 } from './helpers.ts';
 
-let db: PGlite;
+let db: Database;
 beforeAll(async () => {
   db = await openDatabase();
   // The gala riddle stays locked whatever day the tests run on.
@@ -38,7 +38,7 @@ afterAll(async () => {
 type Reply = Record<string, unknown>;
 
 const scan = (
-  d: PGlite,
+  d: Database,
   profile: string,
   type: string | null,
   session: string | null = null,
@@ -54,7 +54,7 @@ const scan = (
   ]).then((rows) => rows[0].r);
 
 const award = (
-  d: PGlite,
+  d: Database,
   profile: string,
   action: string,
   pts: number | null = null,
@@ -67,13 +67,13 @@ const award = (
     note,
   ]).then((rows) => rows[0].r);
 
-const assign = (d: PGlite, size: number | null, reshuffle: boolean) =>
+const assign = (d: Database, size: number | null, reshuffle: boolean) =>
   sql<{ r: Reply }>(d, ADMIN, 'select public.admin_assign_teams($1, $2) as r', [size, reshuffle]).then(
     (rows) => rows[0].r,
   );
 
 async function submit(
-  d: PGlite,
+  d: Database,
   who: string,
   question: string | null,
   answer: unknown,
@@ -89,7 +89,7 @@ async function submit(
   return row.r;
 }
 
-const submissions = async (d: PGlite, who: string) =>
+const submissions = async (d: Database, who: string) =>
   (
     await owner<{ n: number }>(
       d,

@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../src/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/database.ts';
 import {
@@ -17,7 +17,7 @@ import {
   sql,
 } from './helpers.ts';
 
-let db: PGlite;
+let db: Database;
 beforeAll(async () => {
   db = await openDatabase();
 });

@@ -1,9 +1,11 @@
 /**
- * `npm run backend -- [--port N] [--host H] [--data DIR] [--otp-interval SECONDS]`: the local backend.
+ * `npm run backend -- [--port N] [--host H] [--data DIR | --database postgres://…] [--otp-interval SECONDS]`:
+ * the local backend, on the embedded engine (in memory, or persisted in DIR) or on a PostgreSQL
+ * database (set up with the platform objects, migrations and seed on first use).
  * Settings come from the environment (see settings.ts); flags win.
  */
 import { startServer } from './server';
-import { DEFAULT_REVIEW_PASSWORD } from './settings';
+import { DEFAULT_REVIEW_PASSWORD, shownDatabaseUrl } from './settings';
 
 function flags(argv: string[]): Record<string, string> {
   const out: Record<string, string> = {};
@@ -25,6 +27,11 @@ export const DEMO_ACCOUNTS: [string, string][] = [
   ['nobody@example.org', 'not pre-registered: refused'],
 ];
 
+function where(s: { dataDir: string | null; databaseUrl: string | null }): string {
+  if (s.databaseUrl) return `PostgreSQL at ${shownDatabaseUrl(s.databaseUrl)}`;
+  return s.dataDir ? `data in ${s.dataDir}` : 'in memory';
+}
+
 async function main() {
   const f = flags(process.argv.slice(2));
   const port = f.port !== undefined ? Number(f.port) : undefined;
@@ -37,6 +44,7 @@ async function main() {
     port,
     host: f.host,
     dataDir: f.data,
+    databaseUrl: f.database,
     settings:
       otpInterval !== undefined && Number.isFinite(otpInterval) ? { otpMinIntervalSeconds: otpInterval } : {},
   });
@@ -47,7 +55,7 @@ async function main() {
       : 'password from REVIEW_PASSWORD';
   console.log(
     [
-      `Local backend on ${server.url}${s.dataDir ? ` (data in ${s.dataDir})` : ' (in memory)'}`,
+      `Local backend on ${server.url} (${where(s)})`,
       `  SUPABASE_URL=${server.url}`,
       `  SUPABASE_ANON_KEY=${server.anonKey}`,
       `  Mailbox: ${server.url}/__dev/mailbox?email=<address>   Pushes: ${server.url}/__dev/pushes`,

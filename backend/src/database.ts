@@ -1,10 +1,11 @@
 /**
- * The local embedded database: platform objects, then the deployable migrations in file-name
- * order, then the demo seed. Building it from scratch takes several seconds, so the seeded
- * database is prepared once into a cache folder keyed by a hash of all the SQL, and every
- * caller gets a fresh copy of that (about a second).
+ * The local database: platform objects, then the deployable migrations in file-name order, then
+ * the demo seed. On the embedded engine, building it from scratch takes several seconds, so the
+ * seeded database is prepared once into a cache folder keyed by a hash of all the SQL, and every
+ * caller gets a fresh copy of that (about a second). A PostgreSQL server is used instead when an
+ * address is given (see postgres/setup.ts).
  */
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -12,53 +13,19 @@ import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
+import type { Database } from './engine';
+import { openPostgres, openTestCopy } from './postgres/setup';
+import { applyScripts, hashScripts, loadSqlScripts, type SqlScript } from './sql-scripts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const platformFile = join(repoRoot, 'backend', 'sql', 'platform.sql');
-const migrationsDir = join(repoRoot, 'supabase', 'migrations');
-const seedFile = join(repoRoot, 'supabase', 'seed.sql');
 const cacheRoot = join(repoRoot, 'node_modules', '.cache', 'velmora-db');
 const SNAPSHOT = 'pgdata.tar';
 
 const extensions = { pgcrypto, unaccent };
 
-export interface SqlScript {
-  name: string;
-  sql: string;
-}
-
-/** Every script applied to a new database, in order. */
-export async function loadSqlScripts(): Promise<SqlScript[]> {
-  const migrations = (await readdir(migrationsDir)).filter((f) => f.endsWith('.sql')).toSorted();
-  const files = [platformFile, ...migrations.map((f) => join(migrationsDir, f))];
-  if (existsSync(seedFile)) files.push(seedFile);
-  return Promise.all(
-    files.map(async (file) => ({ name: file.slice(repoRoot.length + 1), sql: await readFile(file, 'utf8') })),
-  );
-}
-
 async function pgliteVersion(): Promise<string> {
   const pkg = join(repoRoot, 'node_modules', '@electric-sql', 'pglite', 'package.json');
   return (JSON.parse(await readFile(pkg, 'utf8')) as { version: string }).version;
-}
-
-function hashScripts(scripts: SqlScript[], version: string): string {
-  const h = createHash('sha256').update(`pglite ${version}\n`);
-  for (const s of scripts) h.update(`-- ${s.name}\n`).update(s.sql).update('\n');
-  return h.digest('hex').slice(0, 16);
-}
-
-/** Applies the scripts to an empty database; a failing script is named in the error. */
-export async function applyScripts(db: PGlite, scripts: SqlScript[]): Promise<void> {
-  for (const s of scripts) {
-    try {
-      await db.exec(s.sql);
-    } catch (e) {
-      const err = e as Error;
-      err.message = `${s.name}: ${err.message}`;
-      throw err;
-    }
-  }
 }
 
 /** Builds the seeded database in memory and returns it as an uncompressed data-folder tarball. */
@@ -119,11 +86,27 @@ async function preparedSnapshot(): Promise<Uint8Array> {
   return pending;
 }
 
+export interface OpenOptions {
+  /** Folder where the embedded database persists (seeded on first use); otherwise it lives in memory. */
+  dataDir?: string;
+  /** A PostgreSQL database to use instead of the embedded engine (set up on first use). */
+  databaseUrl?: string;
+}
+
 /**
- * Opens the local database with platform objects, migrations and seed applied. Without
- * `dataDir` it lives in memory; with it, the data persists in that folder (seeded on first use).
+ * Opens the local database with platform objects, migrations and seed applied. With neither
+ * option it is a fresh copy: in memory, or, when TEST_POSTGRES_URL names a PostgreSQL cluster
+ * (as the PostgreSQL test run does), a new database on that cluster, dropped on close.
  */
-export async function openDatabase(opts: { dataDir?: string } = {}): Promise<PGlite> {
+export async function openDatabase(opts: OpenOptions = {}): Promise<Database> {
+  if (opts.databaseUrl) return openPostgres(opts.databaseUrl, await loadSqlScripts());
+  const testCluster = process.env.TEST_POSTGRES_URL?.trim();
+  if (testCluster && !opts.dataDir) return openTestCopy(testCluster, await loadSqlScripts());
+  return openEmbedded(opts.dataDir);
+}
+
+async function openEmbedded(dataDir: string | undefined): Promise<PGlite> {
+  const opts = { dataDir };
   if (opts.dataDir && existsSync(join(opts.dataDir, 'PG_VERSION'))) {
     return PGlite.create({ dataDir: opts.dataDir, extensions });
   }

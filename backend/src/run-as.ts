@@ -2,7 +2,8 @@
  * Runs database work as an API caller: one transaction under `set local role` with the
  * request's JWT claims, so the same row rights apply as on the hosted project.
  */
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
+import type { Database, Queryable } from './engine';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -13,10 +14,12 @@ export interface Caller {
 
 const ROLES: ReadonlySet<string> = new Set<ApiRole>(['anon', 'authenticated', 'service_role']);
 
-// PGlite runs one transaction at a time; callers wait their turn in arrival order.
-const queues = new WeakMap<PGlite, Promise<unknown>>();
+// The embedded engine runs one transaction at a time; callers wait their turn in arrival order.
+// A PostgreSQL server runs them side by side, each on its own pooled connection.
+const queues = new WeakMap<Database, Promise<unknown>>();
 
-function enqueue<T>(db: PGlite, job: () => Promise<T>): Promise<T> {
+function enqueue<T>(db: Database, job: () => Promise<T>): Promise<T> {
+  if (!(db instanceof PGlite)) return job();
   const previous = queues.get(db) ?? Promise.resolve();
   const run = previous.then(job, job);
   queues.set(
@@ -26,7 +29,7 @@ function enqueue<T>(db: PGlite, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export async function runAs<T>(db: PGlite, who: Caller, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+export async function runAs<T>(db: Database, who: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   // The role is interpolated into SQL, so only the three API roles are accepted.
   if (!ROLES.has(who.role)) throw new Error(`Unknown database role: ${String(who.role)}`);
   const claims: Record<string, unknown> = { ...who.claims, role: who.claims?.role ?? who.role };

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from './engine';
 import { openDatabase } from './database';
 import { runAs } from './run-as';
 import { readSettings, type ServerSettings } from './settings';
@@ -24,8 +24,10 @@ export interface StartOptions {
   port?: number;
   host?: string;
   dataDir?: string;
+  /** A PostgreSQL database to run on instead of the embedded engine. */
+  databaseUrl?: string;
   /** An open database to serve (left open on close); otherwise one is opened and closed with the server. */
-  db?: PGlite;
+  db?: Database;
   /** Settings over those read from the environment. */
   settings?: Partial<ServerSettings>;
   /** Extra routes (local stand-ins of other services), matched before the built-in ones. */
@@ -36,7 +38,7 @@ export interface RunningServer {
   url: string;
   anonKey: string;
   serviceKey: string;
-  db: PGlite;
+  db: Database;
   mailbox: Mailbox;
   pushes: PushOutbox;
   settings: ServerSettings;
@@ -94,9 +96,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     ...(opts.port !== undefined ? { port: opts.port } : {}),
     ...(opts.host ? { host: opts.host } : {}),
     ...(opts.dataDir ? { dataDir: opts.dataDir } : {}),
+    ...(opts.databaseUrl ? { databaseUrl: opts.databaseUrl } : {}),
   });
   const ownsDb = !opts.db;
-  const db = opts.db ?? (await openDatabase(settings.dataDir ? { dataDir: settings.dataDir } : {}));
+  const db =
+    opts.db ??
+    (await openDatabase({
+      dataDir: settings.dataDir ?? undefined,
+      databaseUrl: settings.databaseUrl ?? undefined,
+    }));
   const { anonKey, serviceKey } = projectKeys(settings.jwtSecret);
   const mailbox = new Mailbox();
   const pushes = new PushOutbox();

@@ -18,8 +18,10 @@ export interface ServerSettings {
   reviewPassword: string;
   /** When set, every e-mail code equals it (tests). */
   otpFixed: string | null;
-  /** Folder where the database persists; null keeps it in memory. */
+  /** Folder where the embedded database persists; null keeps it in memory. */
   dataDir: string | null;
+  /** A PostgreSQL database to run on instead of the embedded engine (`postgres://user:password@host:port/db`). */
+  databaseUrl: string | null;
   /** The app's link scheme; `<scheme>://login-callback` is the site URL and always allowed. */
   appScheme: string;
   /** Extra allowed sign-in return addresses (exact, or `*` for any port / any path segment). */
@@ -77,6 +79,7 @@ export function readSettings(
     reviewPassword: str(env, 'REVIEW_PASSWORD', DEFAULT_REVIEW_PASSWORD),
     otpFixed,
     dataDir: env.DATA_DIR?.trim() || null,
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     appScheme: str(env, 'APP_ID', DEFAULT_APP_ID),
     redirectAllowList: list(env, 'AUTH_REDIRECT_ALLOW_LIST'),
     walletBaseUrl: env.WALLET_BASE_URL?.trim() || null,
@@ -91,5 +94,24 @@ export function readSettings(
     ...overrides,
   };
   if (settings.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  if (settings.databaseUrl) {
+    if (settings.dataDir)
+      throw new Error('Give either a data folder (DATA_DIR, --data) or a database address, not both');
+    if (!/^postgres(ql)?:\/\//.test(settings.databaseUrl))
+      throw new Error(
+        'DATABASE_URL must be a postgres:// address, e.g. postgres://user:password@127.0.0.1:5432/velmora',
+      );
+  }
   return settings;
+}
+
+/** A database address fit for a log: the password masked. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
-import type { PGlite, Transaction } from '@electric-sql/pglite';
+import type { Database, Queryable } from '../engine';
 import type { ServerSettings } from '../settings';
 import type { Mailbox } from '../dev/mailbox';
 import { signJwt, type JwtClaims } from './jwt';
@@ -86,8 +86,8 @@ export interface GoogleProfile {
   name: string;
 }
 
-type Db = PGlite;
-type Q = Pick<Transaction, 'query'>;
+type Db = Database;
+type Q = Pick<Queryable, 'query'>;
 
 /** Sign-in accounts, codes, sessions and refresh tokens, as the hosted auth service keeps them. */
 export class AuthService {

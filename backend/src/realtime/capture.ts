@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../engine';
 
 export const CHANGE_CHANNEL = 'local_realtime_changes';
 
@@ -19,7 +19,7 @@ export interface ChangeNotice {
 const q = (s: string) => `"${s.replace(/"/g, '""')}"`;
 const lit = (s: string) => `'${s.replace(/'/g, "''")}'`;
 
-export async function installChangeCapture(db: PGlite): Promise<string[]> {
+export async function installChangeCapture(db: Database): Promise<string[]> {
   await db.exec(`
     create schema if not exists realtime;
     revoke all on schema realtime from public;

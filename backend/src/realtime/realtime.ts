@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../engine';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { AuthFailure, callerFromToken, type Caller } from '../auth/caller';
 import type { RunAs } from '../rest/routes';
@@ -49,7 +49,7 @@ export class Realtime {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
-    private db: PGlite,
+    private db: Database,
     private runAs: RunAs,
     private secret: string,
     private catalogue: () => Catalogue,

@@ -1,4 +1,4 @@
-import type { PGliteInterface } from '@electric-sql/pglite';
+import type { Queryable } from '../engine';
 
 /** What the API exposes of the `public` schema: the only source of identifiers that reach SQL. */
 export interface Column {
@@ -50,7 +50,7 @@ export interface Catalogue {
 
 const SCHEMA = 'public';
 
-export async function loadCatalogue(db: PGliteInterface): Promise<Catalogue> {
+export async function loadCatalogue(db: Queryable): Promise<Catalogue> {
   const rels = await db.query<{ oid: number; relname: string; relkind: string }>(
     `select c.oid::int as oid, c.relname, c.relkind::text as relkind from pg_class c
        join pg_namespace n on n.oid = c.relnamespace

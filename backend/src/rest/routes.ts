@@ -1,4 +1,4 @@
-import type { Transaction } from '@electric-sql/pglite';
+import type { Queryable } from '../engine';
 import {
   bearer,
   INVALID_JSON,
@@ -25,7 +25,7 @@ import {
   type WritePlan,
 } from './query';
 
-export type RunAs = <T>(caller: Caller, fn: (tx: Transaction) => Promise<T>) => Promise<T>;
+export type RunAs = <T>(caller: Caller, fn: (tx: Queryable) => Promise<T>) => Promise<T>;
 
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { PGlite } from '@electric-sql/pglite';
+import type { Database } from '../engine';
 import {
   HttpError,
   INVALID_JSON,
@@ -85,7 +85,7 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
   });
 }
 
-export async function initStorage(db: PGlite): Promise<void> {
+export async function initStorage(db: Database): Promise<void> {
   // Object contents live beside the object rows (policy-checked) in a table no API role can reach.
   await db.exec(`
     create table if not exists storage.local_contents (
@@ -114,7 +114,7 @@ export async function initStorage(db: PGlite): Promise<void> {
  * Records the server's own address as one a profile picture may live under (the schema refuses
  * picture addresses on any other host); a loopback address counts under both of its names.
  */
-export async function registerProjectOrigin(db: PGlite, url: string): Promise<void> {
+export async function registerProjectOrigin(db: Database, url: string): Promise<void> {
   const origin = new URL(url).origin;
   const names = [origin, origin.replace('//127.0.0.1:', '//localhost:')];
   for (const name of new Set(names))
@@ -167,7 +167,7 @@ const withErrors = (fn: (ctx: RequestContext) => Promise<void>) => async (ctx: R
   }
 };
 
-export function storageRoutes(db: PGlite, runAs: RunAs, secret: string): Route[] {
+export function storageRoutes(db: Database, runAs: RunAs, secret: string): Route[] {
   const bucketOf = async (id: string) => {
     const r = await db.query<{
       public: boolean;
