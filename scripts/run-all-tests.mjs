@@ -54,8 +54,27 @@ const vitestJson = join(work, 'vitest.json');
 runTests(
   'unit tests',
   bin('vitest'),
-  ['run', '--reporter=dot', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  [
+    'run',
+    '--project',
+    'unit',
+    '--project',
+    'backend',
+    '--reporter=dot',
+    '--reporter=json',
+    `--outputFile.json=${vitestJson}`,
+  ],
   vitestJson,
+  countVitest,
+);
+
+// The SQL and server tests again, plus the races, on a throwaway PostgreSQL cluster of their own.
+const postgresJson = join(work, 'vitest-postgres.json');
+runTests(
+  'PostgreSQL tests',
+  bin('vitest'),
+  ['run', '--project', 'postgres', '--reporter=dot', '--reporter=json', `--outputFile.json=${postgresJson}`],
+  postgresJson,
   countVitest,
 );
 
