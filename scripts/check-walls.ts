@@ -246,7 +246,6 @@ export const standingBreaches: ReadonlySet<string> = new Set([
   'src/screens/schedule/session-parts.tsx -> src/services/share-service.ts',
   'src/screens/splash-screen.tsx -> src/providers/query-client.ts',
   'src/widgets/more-menu.tsx -> src/services/auth-service.ts',
-  'src/config/routing/screen-registry.ts -> src/screens/portal/dashboard/dashboard-screen.tsx -> src/config/routing/screen-registry.ts',
 ]);
 
 /** Every broken wall and every cycle among the sources under `folders` of `root`. */

@@ -3,7 +3,7 @@ import { IonContent, IonModal, useIonToast } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { createStore, useStore } from 'zustand';
 import { useL10n, currentL10n } from '../l10n/app-localizations';
-import { hasScreen } from '../config/routing/screen-registry';
+import { hasScreen } from '../config/routing/screen-paths';
 import { VelmoraColors } from '../config/theme';
 import { useBrightness, themeProvider, type ThemeMode } from '../providers/theme-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';

@@ -1,7 +1,9 @@
 import { parseColor } from '../config/colors';
 
-export const tabPaths = ['/portal', '/portal/schedule', '/portal/profile', '/portal/connections'] as const;
-export type TabPath = (typeof tabPaths)[number];
+import { tabScreenPaths, type TabScreenPath } from '../config/routing/screen-paths';
+
+export const tabPaths = tabScreenPaths;
+export type TabPath = TabScreenPath;
 
 /** The tab of a location's path (query ignored), or -1 when the path is none of the four. */
 export function currentIndex(pathname: string): number {
