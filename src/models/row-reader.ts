@@ -26,6 +26,8 @@ export interface RowReader {
   optionalInt(key: string): number | null;
   /** Any finite number, truncated toward zero; missing or null is 0. */
   count(key: string): number;
+  /** Any finite number as it stands; missing or null is null. */
+  optionalNumber(key: string): number | null;
   /** A flag; missing or null gives `missing`. */
   flag(key: string, missing: boolean): boolean;
   /** An ISO 8601 date-time (date and time of day; the zone mark, when present, is honoured). */
@@ -62,6 +64,11 @@ export function readRow(source: string, row: Row): RowReader {
       if (v == null) return 0;
       if (typeof v !== 'number' || !Number.isFinite(v)) return fail(key, 'must be a number or null');
       return Math.trunc(v) + 0; // + 0 turns -0 into 0
+    },
+    optionalNumber(key) {
+      const v = row[key];
+      if (v == null) return null;
+      return typeof v === 'number' && Number.isFinite(v) ? v : fail(key, 'must be a number or null');
     },
     flag(key, missing) {
       const v = row[key];
