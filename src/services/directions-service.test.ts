@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DirectionsService, PolylineFormatError } from './directions-service';
 import { readEnv } from '../config/env';
 import * as env from '../config/env';
+import { fetchHttp, setHttpPort } from '../platform/http';
 
 const origin = { latitude: 45.5, longitude: -110.5 };
 const destination = { latitude: 45.5005, longitude: -110.4988 };
@@ -39,10 +40,22 @@ const okReply = {
 };
 
 function reply(status: number, body: unknown) {
-  return vi.fn(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }));
+  return vi.fn(
+    async (..._request: Parameters<typeof fetch>) =>
+      new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+  );
 }
 
-afterEach(() => vi.restoreAllMocks());
+/** The route asked for through the web adapter, with `fetchImpl` standing for the browser's fetch. */
+function routeVia(fetchImpl: typeof fetch) {
+  setHttpPort(fetchHttp(fetchImpl));
+  return DirectionsService.walkingRoute(origin, destination);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setHttpPort(null);
+});
 
 describe('_decodePolyline', () => {
   it('decodes the published worked example', () => {
@@ -72,14 +85,14 @@ describe('walkingRoute', () => {
   it('makes no request without a key', async () => {
     withKey(null);
     const fetchImpl = reply(200, okReply);
-    expect(await DirectionsService.walkingRoute(origin, destination, fetchImpl)).toBeNull();
+    expect(await routeVia(fetchImpl)).toBeNull();
     expect(fetchImpl).not.toHaveBeenCalled();
   });
 
   it('asks for a walking route with the key and reads the first leg', async () => {
     withKey('secret-key');
     const fetchImpl = reply(200, okReply);
-    const route = await DirectionsService.walkingRoute(origin, destination, fetchImpl);
+    const route = await routeVia(fetchImpl);
     const url = new URL(String((fetchImpl.mock.calls[0] as unknown[])[0]));
     expect(url.pathname).toBe('/maps/api/directions/json');
     expect([...url.searchParams.keys()]).toEqual(['origin', 'destination', 'mode', 'key']);
@@ -130,7 +143,7 @@ describe('walkingRoute', () => {
     ['a JSON list', 200, '[]'],
   ])('gives no route for %s', async (_name, status, body) => {
     withKey('k');
-    expect(await DirectionsService.walkingRoute(origin, destination, reply(status, body))).toBeNull();
+    expect(await routeVia(reply(status, body))).toBeNull();
   });
 
   it('gives no route when the network fails', async () => {
@@ -138,7 +151,7 @@ describe('walkingRoute', () => {
     const fetchImpl = vi.fn(async () => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await DirectionsService.walkingRoute(origin, destination, fetchImpl)).toBeNull();
+    expect(await routeVia(fetchImpl)).toBeNull();
   });
 
   it('gives up after 10 seconds', async () => {
@@ -150,7 +163,7 @@ describe('walkingRoute', () => {
           init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     ) as unknown as typeof fetch;
-    const pending = DirectionsService.walkingRoute(origin, destination, fetchImpl);
+    const pending = routeVia(fetchImpl);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await pending).toBeNull();
     vi.useRealTimers();

@@ -1,6 +1,7 @@
 import { envSetting } from '../config/env';
 import { mapsApiKey } from '../config/maps-key';
 import { formatLatLng, latLng, type LatLng } from '../config/map-coordinates';
+import { httpPort } from '../platform/http';
 
 export interface DirectionStep {
   readonly instruction: string;
@@ -57,11 +58,7 @@ export const DirectionsService = {
   },
 
   /** The walking route between two points, or null when none could be had for any reason. */
-  async walkingRoute(
-    origin: LatLng,
-    destination: LatLng,
-    fetchImpl: typeof fetch = (...args) => fetch(...args),
-  ): Promise<DirectionsRoute | null> {
+  async walkingRoute(origin: LatLng, destination: LatLng): Promise<DirectionsRoute | null> {
     const key = mapsApiKey();
     if (!key) return null;
     const url =
@@ -69,18 +66,12 @@ export const DirectionsService = {
       `?origin=${encodeURIComponent(formatLatLng(origin))}` +
       `&destination=${encodeURIComponent(formatLatLng(destination))}` +
       `&mode=walking&key=${encodeURIComponent(key)}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), DIRECTIONS_TIME_LIMIT_MS);
     try {
-      const response = await fetchImpl(url, { method: 'GET', signal: controller.signal });
-      const bytes = await response.arrayBuffer();
-      const body = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-      if (response.status !== 200) return null;
-      return DirectionsService.parseRoute(body);
+      const reply = await httpPort().getText(url, DIRECTIONS_TIME_LIMIT_MS);
+      if (reply.status !== 200) return null;
+      return DirectionsService.parseRoute(reply.body);
     } catch {
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   },
 
