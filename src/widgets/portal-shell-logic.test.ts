@@ -52,6 +52,6 @@ describe('pill', () => {
 
   it('moves one item per step and rests at the left end without a tab', () => {
     expect([0, 1, 2, 3].map(pillAlignment)).toEqual([-1, -0.5, 0, 0.5]);
-    expect(pillAlignment(-1)).toBe(0);
+    expect(pillAlignment(-1)).toBe(-1);
   });
 });

@@ -40,7 +40,10 @@ export function onPill(color: string): string {
   return relativeLuminance(color) > 0.4 ? '#0E0A18' : '#FFFFFF';
 }
 
-/** The pill's alignment from -1 (left end) to 1 (right end) over five items; 0 with no tab. */
+/**
+ * The pill's alignment from -1 (left end) to 1 (right end) over five items. With no tab it rests,
+ * hidden, at the left end, so it slides in from there when a tab is chosen.
+ */
 export function pillAlignment(index: number): number {
-  return index === -1 ? 0 : index / 2 - 1;
+  return Math.max(index, 0) / 2 - 1;
 }
