@@ -104,15 +104,28 @@ for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
 
 // The end-to-end build talks to the backend port of this run (54331 unless E2E_BACKEND_PORT moves it).
 const e2eBackend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54331}`;
+const e2eDist = process.env.E2E_DIST ?? 'dist-e2e';
+// Secret-looking variables beside the app's own, as a careless .env would have them: the build
+// must leave every one of them out.
+const e2eBuildEnv = {
+  SUPABASE_URL: e2eBackend,
+  DIRECTIONS_SERVICE_URL: e2eBackend,
+  SUPABASE_SERVICE_ROLE_KEY: 'build-check-service-role-key',
+  APP_REVIEW_PASSWORD: 'build-check-review-password',
+  APP_SECRET_TOKEN: 'build-check-secret-token',
+};
 const built =
   run(
     'build (end-to-end)',
     bin('vite'),
-    ['build', '--mode', 'e2e', '--outDir', process.env.E2E_DIST ?? 'dist-e2e', '--logLevel', 'warn'],
-    {
-      SUPABASE_URL: e2eBackend,
-      DIRECTIONS_SERVICE_URL: e2eBackend,
-    },
+    ['build', '--mode', 'e2e', '--outDir', e2eDist, '--logLevel', 'warn'],
+    e2eBuildEnv,
+  ) &&
+  run(
+    'no secrets in the build',
+    bin('tsx'),
+    ['scripts/check-bundle-secrets.ts', e2eDist, 'e2e'],
+    e2eBuildEnv,
   ) &&
   run('build (no configuration)', bin('vite'), [
     'build',
