@@ -15,8 +15,11 @@ export interface FilesPort {
   shareTextFile(request: ShareFileRequest): Promise<void>;
 }
 
-/** Phone: written to the app's cache folder (overwriting the last one), then shared. */
-function capacitorFiles(): FilesPort {
+/**
+ * Phone: written to the app's cache folder (overwriting the last one), then shared. The file
+ * provider hands out only `shared/` of the cache, so the file must be there.
+ */
+export function capacitorFiles(): FilesPort {
   return {
     async shareTextFile({ fileName, text, subject }) {
       const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
@@ -24,10 +27,11 @@ function capacitorFiles(): FilesPort {
         import('@capacitor/share'),
       ]);
       const { uri } = await Filesystem.writeFile({
-        path: fileName,
+        path: `shared/${fileName}`,
         data: text,
         directory: Directory.Cache,
         encoding: Encoding.UTF8,
+        recursive: true,
       });
       try {
         await Share.share({ title: subject, files: [uri], dialogTitle: subject });
