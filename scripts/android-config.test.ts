@@ -1,11 +1,11 @@
+// @vitest-environment jsdom
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 
 const main = resolve(import.meta.dirname, '../android/app/src/main');
 const xml = (path: string) =>
-  new JSDOM(readFileSync(join(main, path), 'utf8'), { contentType: 'text/xml' }).window.document;
+  new DOMParser().parseFromString(readFileSync(join(main, path), 'utf8'), 'text/xml');
 const manifest = xml('AndroidManifest.xml');
 const application = manifest.querySelector('application')!;
 const attr = (name: string) => application.getAttribute(`android:${name}`);
