@@ -25,7 +25,7 @@ export function lazyScreen(loader: ScreenLoader): LazyExoticComponent<ComponentT
 export function ScreenFallback() {
   const t = useL10n();
   return (
-    <div className="vm-screen-loading" role="status" aria-label={t.shellLoading}>
+    <div className="vm-screen-loading" role="status" aria-label={t.loading}>
       <IonSpinner name="crescent" />
     </div>
   );

@@ -4,6 +4,7 @@ export const commonTexts = defineTexts({
   en: {
     appTitle: 'Velmora 2026',
     retry: 'Retry',
+    loading: 'Loading',
     cancel: 'Cancel',
     close: 'Close',
     save: 'Save',
@@ -13,6 +14,7 @@ export const commonTexts = defineTexts({
   fr: {
     appTitle: 'Velmora 2026',
     retry: 'Réessayer',
+    loading: 'Chargement',
     cancel: 'Annuler',
     close: 'Fermer',
     save: 'Enregistrer',

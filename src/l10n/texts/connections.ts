@@ -44,7 +44,6 @@ export const connectionsTexts = defineTexts({
     connectionsEmptyBody: "Scan another delegate's QR code to connect and earn points!",
     connectionsScanButton: 'Scan QR Code',
     connectionsLoadError: 'Failed to load connections. Please try again.',
-    connectionsRetry: 'Retry',
   },
   fr: {
     connectionsScanTitle: 'Scanner pour se connecter',
@@ -86,6 +85,5 @@ export const connectionsTexts = defineTexts({
     connectionsEmptyBody: "Scannez le code QR d'un autre délégué pour vous connecter et gagner des points!",
     connectionsScanButton: 'Scanner le code QR',
     connectionsLoadError: 'Échec du chargement des connexions. Veuillez réessayer.',
-    connectionsRetry: 'Réessayer',
   },
 });

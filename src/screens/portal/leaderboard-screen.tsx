@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import premiumIcon from '@material-symbols/svg-400/rounded/workspace_premium-fill.svg';
@@ -20,6 +13,7 @@ import { GlassCard, StaggeredListItem } from '../../widgets/glass-card';
 import { GlassBackButton } from '../../widgets/glass-app-bar';
 import { Icon } from '../../widgets/icon';
 import { currentConferenceDay, useNow } from './conference-day';
+import { ErrorView, LoadingView } from '../../widgets/load-state';
 import './networking.css';
 
 // --- Colours ---------------------------------------------------------------------------------------
@@ -278,25 +272,9 @@ export default function LeaderboardScreen() {
 
   let body;
   if (standings.isPending) {
-    body = (
-      <div className="vm-center">
-        <IonSpinner name="lines-small" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView />;
   } else if (standings.isError) {
-    body = (
-      <div className="vm-center" role="alert">
-        <p className="lb-error">{t.leaderboardError}</p>
-        <button
-          type="button"
-          className="vm-filled-button"
-          style={{ marginTop: 12 }}
-          onClick={() => void GroupLeaderboardNotifier.refresh()}
-        >
-          {t.leaderboardRetry}
-        </button>
-      </div>
-    );
+    body = <ErrorView message={t.leaderboardError} onRetry={() => void GroupLeaderboardNotifier.refresh()} />;
   } else {
     const list = standings.data;
     const podium = list.length > 2;

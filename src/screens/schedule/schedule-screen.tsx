@@ -4,7 +4,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
@@ -25,8 +24,6 @@ import exportIcon from '@material-symbols/svg-400/rounded/ios_share.svg';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import bookmarkOutlinedIcon from '@material-symbols/svg-400/outlined/bookmark.svg';
 import eventBusyIcon from '@material-symbols/svg-400/rounded/event_busy.svg';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
-import refreshIcon from '@material-symbols/svg-400/rounded/refresh.svg';
 import { CONFERENCE_DAY_ONE } from '../../config/conference-time';
 import { currentL10n, useL10n } from '../../l10n/app-localizations';
 import type { ConferenceSession } from '../../models/session';
@@ -58,6 +55,7 @@ import {
 import { SessionDetailSheet, scheduleInks, useSessionActions } from './session-parts';
 import { TimelineListView, TimelineView, type DayViewProps } from './timeline-views';
 import { trackChipColors } from './track-colors';
+import { ErrorView, LoadingView } from '../../widgets/load-state';
 import './schedule-screen.css';
 
 const DAYS = [1, 2, 3] as const;
@@ -233,21 +231,6 @@ function EmptyDay({ filter }: { filter: TrackFilter }) {
     <div className="schedule-empty" data-testid="empty-day">
       <Icon src={agenda ? bookmarkOutlinedIcon : eventBusyIcon} size={48} color={inks.faint} />
       <p style={{ color: inks.muted }}>{agenda ? t.scheduleNoStarred : t.scheduleNoSessions}</p>
-    </div>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const t = useL10n();
-  return (
-    <div className="schedule-error" role="alert">
-      <Icon src={errorIcon} size={48} color="#F44336" />
-      <h2>{t.scheduleErrorTitle}</h2>
-      <p>{message}</p>
-      <button type="button" className="schedule-retry" onClick={onRetry}>
-        <Icon src={refreshIcon} size={18} />
-        {t.retry}
-      </button>
     </div>
   );
 }
@@ -431,13 +414,17 @@ export function ScheduleScreen() {
 
   let body;
   if (sessionsQuery.isPending) {
-    body = (
-      <div className="schedule-center">
-        <IonSpinner name="lines-small" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView className="vm-load-state-fill" />;
   } else if (!all) {
-    body = <ErrorView message={t.scheduleLoadFailed} onRetry={retry} />;
+    body = (
+      <ErrorView
+        className="vm-load-state-fill"
+        title={t.scheduleErrorTitle}
+        message={t.scheduleLoadFailed}
+        iconColor="#F44336"
+        onRetry={retry}
+      />
+    );
   } else {
     body = (
       <div className="schedule-pager" ref={pager} data-testid="schedule-pager">

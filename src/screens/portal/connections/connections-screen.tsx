@@ -5,7 +5,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   useIonActionSheet,
   useIonToast,
 } from '@ionic/react';
@@ -16,7 +15,6 @@ import { openOutline, personOutline } from 'ionicons/icons';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import clearIcon from '@material-symbols/svg-400/rounded/close.svg';
-import errorOutlineIcon from '@material-symbols/svg-400/outlined/error.svg';
 import peopleOutlineIcon from '@material-symbols/svg-400/outlined/group.svg';
 import qrScannerIcon from '@material-symbols/svg-400/rounded/qr_code_scanner.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -40,6 +38,7 @@ import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widget
 import { Icon } from '../../../widgets/icon';
 import { useQrScannerPage } from '../../../widgets/qr-scanner-overlay';
 import { failureText } from '../../../utils/failure-text';
+import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import './connections-screen.css';
 
 // --- Rules ------------------------------------------------------------------------------------------
@@ -432,25 +431,15 @@ export function ConnectionsScreen() {
   let body;
   if (failed) {
     body = (
-      <div className="cn-center" role="alert">
-        <Icon src={errorOutlineIcon} size={48} color={colors.secondary} />
-        <p style={{ color: colors.primary }}>{t.connectionsLoadError}</p>
-        <IonButton
-          color="primary"
-          onClick={() =>
-            void queryClient.invalidateQueries({ queryKey: connectionsProvider(userId).queryKey })
-          }
-        >
-          {t.connectionsRetry}
-        </IonButton>
-      </div>
+      <ErrorView
+        className="vm-load-state-fill"
+        message={t.connectionsLoadError}
+        iconColor={colors.secondary}
+        onRetry={() => void queryClient.invalidateQueries({ queryKey: connectionsProvider(userId).queryKey })}
+      />
     );
   } else if (list == null) {
-    body = (
-      <div className="cn-center">
-        <IonSpinner name="lines" />
-      </div>
-    );
+    body = <LoadingView className="vm-load-state-fill" spinner="lines" />;
   } else {
     const filtered = filterConnections(list, query, tab, now);
     const spotlight = tab === ConnectionsTab.all && query === '' ? spotlightOf(list) : null;

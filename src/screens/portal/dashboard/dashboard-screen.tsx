@@ -1,4 +1,4 @@
-import { IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { useQuery, type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
@@ -10,7 +10,6 @@ import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg';
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book.svg';
 import campaignIcon from '@material-symbols/svg-400/outlined/campaign.svg';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import eventAvailableIcon from '@material-symbols/svg-400/rounded/event_available.svg';
 import exploreIcon from '@material-symbols/svg-400/rounded/travel_explore.svg';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg';
@@ -43,6 +42,7 @@ import { Icon } from '../../../widgets/icon';
 import { LocaleToggle } from '../../../widgets/locale-toggle';
 import { currentConferenceDay, useNow } from '../conference-day';
 import { failureText } from '../../../utils/failure-text';
+import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -362,11 +362,7 @@ function AnnouncementsSheet({
         <p className="db-sheet-error">{t.dashboardAnnouncementsError(failureText(snapshot.error))}</p>
       );
     } else {
-      content = (
-        <div className="vm-center">
-          <IonSpinner name="lines-small" aria-label="Loading" />
-        </div>
-      );
+      content = <LoadingView />;
     }
   }
   return (
@@ -564,21 +560,9 @@ export default function DashboardScreen() {
       </div>
     );
   } else if (!profile && error != null && !isLoading) {
-    body = (
-      <div className="vm-center" role="alert">
-        <Icon src={errorIcon} size={48} color="var(--vm-muted)" />
-        <p style={{ margin: '16px 0' }}>{t.dashboardProfileError}</p>
-        <button type="button" className="vm-filled-button" onClick={() => void invalidateProfile()}>
-          {t.dashboardRetry}
-        </button>
-      </div>
-    );
+    body = <ErrorView message={t.dashboardProfileError} onRetry={() => void invalidateProfile()} />;
   } else {
-    body = (
-      <div className="vm-center">
-        <IonSpinner name="lines-small" aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView />;
   }
 
   return (

@@ -25,7 +25,6 @@ import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg'
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit.svg';
 import engineeringIcon from '@material-symbols/svg-400/rounded/engineering.svg';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg';
 import linkIcon from '@material-symbols/svg-400/rounded/link.svg';
 import moreIcon from '@material-symbols/svg-400/rounded/more_horiz.svg';
@@ -53,6 +52,7 @@ import { generateQRData } from '../../../utils/qr-utils';
 import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { Icon } from '../../../widgets/icon';
 import { failureText } from '../../../utils/failure-text';
+import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -717,21 +717,9 @@ export default function ProfileScreen() {
       </>
     );
   } else if (error != null && !isLoading) {
-    body = (
-      <div className="vm-center" role="alert">
-        <Icon src={errorIcon} size={48} color="var(--vm-muted)" />
-        <p>{t.profileLoadError}</p>
-        <button type="button" className="vm-filled-button" onClick={() => void invalidateProfile()}>
-          {t.profileRetry}
-        </button>
-      </div>
-    );
+    body = <ErrorView message={t.profileLoadError} onRetry={() => void invalidateProfile()} />;
   } else {
-    body = (
-      <div className="vm-center">
-        <IonSpinner aria-label="Loading" />
-      </div>
-    );
+    body = <LoadingView />;
   }
 
   return (
