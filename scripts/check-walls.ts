@@ -234,18 +234,11 @@ export function findCycles(edges: readonly ImportEdge[]): string[][] {
 export const standingBreaches: ReadonlySet<string> = new Set([
   'src/main.tsx -> src/services/supabase-client.ts',
   'src/providers/auth-provider.ts -> @supabase/supabase-js',
-  'src/screens/auth/login-flow.ts -> src/services/auth-service.ts',
-  'src/screens/auth/login-screen.tsx -> src/services/auth-service.ts',
-  'src/screens/auth/return-link.ts -> src/services/auth-service.ts',
-  'src/screens/auth/return-link.ts -> src/providers/query-client.ts',
   'src/screens/portal/map/map-screen.tsx -> src/services/location-service.ts',
   'src/screens/portal/map/map-screen.tsx -> src/services/directions-service.ts',
   'src/screens/portal/profile/profile-screen.tsx -> src/services/wallet-service.ts',
-  'src/screens/portal/settings/settings-screen.tsx -> src/services/auth-service.ts',
   'src/screens/schedule/schedule-screen.tsx -> src/services/calendar-export-service.ts',
   'src/screens/schedule/session-parts.tsx -> src/services/share-service.ts',
-  'src/screens/splash-screen.tsx -> src/providers/query-client.ts',
-  'src/widgets/more-menu.tsx -> src/services/auth-service.ts',
 ]);
 
 /** Every broken wall and every cycle among the sources under `folders` of `root`. */

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { AnnouncementsService } from '../services/announcements-service';
-import { authStateProvider, currentUserIdProvider } from './auth-provider';
 import { queryClient } from './query-client';
+import { followsUserKey } from './user-scope';
 
 // Loaded when first watched and again only when invalidated; kept while nothing watches.
 const keepForTheRun = { staleTime: Infinity, gcTime: Infinity } as const;
@@ -11,16 +11,16 @@ export const AnnouncementsNotifier = {
   fetchAnnouncements: () => AnnouncementsService.fetchVisible(),
 };
 
-/** The announcements delegates see. */
+/** The announcements delegates see (what is visible depends on who is signed in). */
 export const announcementsProvider = queryOptions({
-  queryKey: ['announcements'] as const,
+  queryKey: followsUserKey('announcements'),
   queryFn: AnnouncementsNotifier.fetchAnnouncements,
   ...keepForTheRun,
 });
 
 /** The console's list: every announcement, active or not, newest first. */
 export const adminAnnouncementsProvider = queryOptions({
-  queryKey: ['adminAnnouncements'] as const,
+  queryKey: followsUserKey('adminAnnouncements'),
   queryFn: () => AnnouncementsService.fetchAll(),
   ...keepForTheRun,
 });
@@ -74,14 +74,3 @@ export const AdminAnnouncementsNotifier = {
     invalidateAll();
   },
 };
-
-// Visibility depends on who is signed in: a change of user resets both lists, so neither the
-// signed-out (empty) list nor an organiser's console list is shown to the next user.
-let lastUserId: string | null = currentUserIdProvider(authStateProvider.getState());
-authStateProvider.subscribe((state) => {
-  const userId = currentUserIdProvider(state);
-  if (userId === lastUserId) return;
-  lastUserId = userId;
-  void queryClient.resetQueries({ queryKey: announcementsProvider.queryKey }).catch(() => {});
-  void queryClient.resetQueries({ queryKey: adminAnnouncementsProvider.queryKey }).catch(() => {});
-});

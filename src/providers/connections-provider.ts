@@ -11,6 +11,7 @@ import { isUuid } from '../utils/qr-utils';
 import { currentUserId, useCurrentUserId } from './auth-provider';
 import { invalidateProfile } from './profile-provider';
 import { queryClient } from './query-client';
+import { userKey } from './user-scope';
 
 export type { ScanCelebrationData } from '../models/connection';
 export { isDuplicateConnectionError } from '../services/connections-service';
@@ -32,7 +33,7 @@ export const connectionsKey = ['connections'] as const;
  */
 export const connectionsProvider = (userId: string | null) =>
   queryOptions<ConnectionWithProfile[]>({
-    queryKey: [...connectionsKey, userId],
+    queryKey: userKey(connectionsKey[0], userId),
     queryFn: () => (userId == null ? [] : ConnectionsNotifier.fetchConnections(userId)),
     gcTime: Infinity,
   });

@@ -5,6 +5,7 @@ import { imageEncoderPort, PictureUnreadableError } from '../platform/image-enco
 import { ProfileService, type AccountUser, type ProfileBackend } from '../services/profile-service';
 import { authStateProvider, currentUserId, useCurrentUserId, type AuthStore } from './auth-provider';
 import { queryClient } from './query-client';
+import { userKey } from './user-scope';
 
 /** The keys a delegate may edit; every other key of an update is dropped. */
 export const EDITABLE_PROFILE_KEYS = [
@@ -48,7 +49,7 @@ export function _setProfileBackend(
   if (waitFor) wait = waitFor;
 }
 
-const profileKey = (userId: string) => ['profile', userId] as const;
+const profileKey = (userId: string) => userKey('profile', userId);
 
 /**
  * Each load is tagged with the user it is for and a sequence number; a load whose user is no
@@ -277,15 +278,13 @@ function onAuthChange(state: AuthStore, previous: AuthStore): void {
   if (latest == null || latest === previous.latest) return;
   const userId = latest.session?.user.id ?? null;
   if (userId == null) {
-    // Signed out: no profile at once, and nothing of the previous user is kept.
+    // Signed out: the user scope has dropped every profile already.
     rememberedUserId = null;
-    queryClient.removeQueries({ queryKey: ['profile'] });
     return;
   }
   if (userId !== rememberedUserId) {
-    // Another user: the previous user's profile and flags are gone before the new one loads.
+    // Another user: the user scope has dropped the previous user's profile; the new one loads.
     rememberedUserId = userId;
-    queryClient.removeQueries({ queryKey: ['profile'], predicate: (query) => query.queryKey[1] !== userId });
     later(() => void queryClient.prefetchQuery(profileProvider(userId)));
     return;
   }

@@ -7,8 +7,9 @@ import { prefs } from '../platform/preferences';
 import { HomeWidgetService } from '../services/home-widget-service';
 import { LiveActivityService } from '../services/live-activity-service';
 import { SupabaseService } from '../services/supabase-service';
-import { authStateProvider, currentUserId, currentUserIdProvider, useCurrentUserId } from './auth-provider';
+import { currentUserId, useCurrentUserId } from './auth-provider';
 import { queryClient } from './query-client';
+import { userKey } from './user-scope';
 
 export { toConferenceTime } from '../config/conference-time';
 
@@ -39,7 +40,7 @@ const EMPTY_SET: ReadonlySet<string> = new Set();
 /** The starred session ids of one delegate; keyed by user so a set never shows for another. */
 export const starredSessionIdsProvider = (userId: string | null) =>
   queryOptions({
-    queryKey: ['starredSessionIds', userId] as const,
+    queryKey: userKey('starredSessionIds', userId),
     queryFn: async (): Promise<ReadonlySet<string>> =>
       userId ? SupabaseService.fetchStarredSessionIds(userId) : EMPTY_SET,
     ...keepForTheRun,
@@ -50,18 +51,6 @@ export function useStarredSessionIds(): ReadonlySet<string> {
   const userId = useCurrentUserId();
   return useQuery(starredSessionIdsProvider(userId)).data ?? EMPTY_SET;
 }
-
-// When the signed-in user changes, drop every other user's set so none can be shown again.
-let lastUserId: string | null = currentUserIdProvider(authStateProvider.getState());
-authStateProvider.subscribe((state) => {
-  const userId = currentUserIdProvider(state);
-  if (userId === lastUserId) return;
-  lastUserId = userId;
-  queryClient.removeQueries({
-    queryKey: ['starredSessionIds'],
-    predicate: (query) => query.queryKey[1] !== userId,
-  });
-});
 
 function toggled(set: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
   const next = new Set(set);

@@ -1,13 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { authStateProvider, currentUserId, isSignedInProvider } from '../providers/auth-provider';
-import { queryClient } from '../providers/query-client';
+import { authStateProvider, isSignedInProvider } from '../providers/auth-provider';
+import { prefetchPortalHome } from '../providers/portal-prefetch';
 import { useIsDark } from '../providers/theme-provider';
 import { reducedMotionNow } from '../providers/accessibility-provider';
-import { sessionsProvider } from '../providers/schedule-provider';
-import { connectionsProvider } from '../providers/connections-provider';
-import { groupLeaderboardProvider } from '../providers/groups-provider';
-import { announcementsProvider } from '../providers/announcement-provider';
 import { useL10n } from '../l10n/app-localizations';
 import { textPx } from '../config/theme';
 import { SplashController, SplashSequence, SPLASH_FADE_MS, fadeTimer } from './splash-controller';
@@ -15,15 +11,6 @@ import logoSpin from '../assets/images/logo_spin.svg';
 import './splash-screen.css';
 
 export { SplashController } from './splash-controller';
-
-/** Starts the portal home's loads while the splash is still up; the values are not used here. */
-function prefetchDashboard(): void {
-  const userId = currentUserId();
-  void queryClient.prefetchQuery(sessionsProvider);
-  void queryClient.prefetchQuery(connectionsProvider(userId));
-  void queryClient.prefetchQuery(groupLeaderboardProvider);
-  void queryClient.prefetchQuery(announcementsProvider);
-}
 
 const gradients = {
   dark: 'linear-gradient(180deg, #1F131E 0%, #3B1A39 50%, #1A0F1E 100%)',
@@ -50,7 +37,7 @@ export function SplashScreen() {
         setFading(true);
         await fadeTimer();
       },
-      prefetch: prefetchDashboard,
+      prefetch: prefetchPortalHome,
       markReady: () => SplashController.instance.markReady(),
     }));
     const check = () => {

@@ -110,12 +110,6 @@ export const AuthService = {
     await run(() => supabase().auth.signOut());
   },
 
-  /** The signed-in user's id as the client holds it, or null. */
-  async currentUserId(): Promise<string | null> {
-    const { data } = await supabase().auth.getSession();
-    return data.session?.user.id ?? null;
-  },
-
   /** Provider names of the signed-in user's identities, read from the backend (empty when signed out). */
   async linkedProviders(): Promise<string[]> {
     const { data } = await supabase().auth.getSession();

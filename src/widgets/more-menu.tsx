@@ -8,7 +8,7 @@ import { VelmoraColors } from '../config/theme';
 import { useBrightness, themeProvider, type ThemeMode } from '../providers/theme-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { useIsAdmin, useIsPresenter } from '../providers/profile-provider';
-import { AuthService } from '../services/auth-service';
+import { AccountNotifier } from '../providers/account-provider';
 import { packageInfo, type PackageInfo } from '../platform/browser';
 import { Icon } from './icon';
 import trophy from '@material-symbols/svg-400/rounded/trophy.svg';
@@ -203,7 +203,7 @@ export function MoreMenuSheet() {
     const texts = currentL10n();
     await close();
     try {
-      await AuthService.signOut();
+      await AccountNotifier.signOut();
     } catch (error) {
       // Staying signed in silently would look like a frozen button.
       void presentToast({

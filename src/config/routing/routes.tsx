@@ -23,7 +23,7 @@ import { useReducedMotion } from '../../providers/accessibility-provider';
 import { resolveRedirect, type RedirectInput } from './redirect';
 import { rootScreens } from './screen-registry';
 import { lazyScreen, NestedPages, ScreenFallback } from './route-pages';
-import { startReturnLinkHandling } from '../../screens/auth/return-link';
+import { startReturnLinkHandling } from '../../providers/return-link-provider';
 import { setNavigator } from './navigation';
 
 type Flags = Omit<RedirectInput, 'path' | 'query'>;

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand';
-import { AuthRefusal, SignInCancelled } from '../../services/auth-service';
+import { AuthRefusal, SignInCancelled } from '../../providers/account-provider';
 import { loginEnglishOnly } from '../../l10n/texts/auth';
 
 export const CODE_LENGTH = 6;

@@ -7,12 +7,12 @@ import { settings } from '../../config/settings';
 import { textPx } from '../../config/theme';
 import { useIsDark } from '../../providers/theme-provider';
 import { useReducedMotion } from '../../providers/accessibility-provider';
-import { AuthService } from '../../services/auth-service';
+import { AccountNotifier } from '../../providers/account-provider';
 import { GlassCard } from '../../widgets/glass-card';
 import { LocaleToggle } from '../../widgets/locale-toggle';
 import { Icon } from '../../widgets/icon';
 import { CODE_LENGTH, createLoginFlow, type LoginFlow } from './login-flow';
-import { returnLinkFailure } from './return-link';
+import { returnLinkFailure } from '../../providers/return-link-provider';
 import hubIcon from '@material-symbols/svg-400/rounded/hub.svg';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import arrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg';
@@ -53,7 +53,7 @@ function GoogleLogo({ size = 20 }: { size?: number }) {
 function useFlow(): LoginFlow {
   const [flow] = useState(() =>
     createLoginFlow({
-      auth: AuthService,
+      auth: AccountNotifier.signIn,
       reviewEmail: () => settings.reviewEmail,
       texts: currentL10n,
       log: (line) => console.warn(line),

@@ -35,10 +35,10 @@ import {
 import { ConferenceTimeNotifier, useConferenceTime } from '../../../providers/schedule-provider';
 import { TutorialNotifier, useTutorial } from '../../../providers/tutorial-provider';
 import { useCurrentUserId } from '../../../providers/auth-provider';
-import { AuthService, NothingDeletedError } from '../../../services/auth-service';
+import { AccountNotifier, NothingDeletedError } from '../../../providers/account-provider';
 import { packageInfo, type PackageInfo } from '../../../platform/browser';
 import { appVersion } from '../../../config/settings';
-import { linkedProvidersProvider } from '../../auth/return-link';
+import { linkedProvidersProvider } from '../../../providers/return-link-provider';
 import { GlassCard } from '../../../widgets/glass-card';
 import { GlassBackButton } from '../../../widgets/glass-app-bar';
 import { ColorBlindModeSelector } from '../../../widgets/color-blind-selector';
@@ -253,7 +253,7 @@ function LinkedAccountsGlassSection({ p }: { p: Palette }) {
     if (linking) return;
     setLinking(true);
     try {
-      await AuthService.startGoogleLink();
+      await AccountNotifier.startGoogleLink();
     } catch (error) {
       void presentToast({
         message: `Failed to link Google: ${failureText(error)}`,
@@ -340,7 +340,7 @@ export function SettingsScreen() {
   const signOut = async () => {
     const texts = currentL10n();
     try {
-      await AuthService.signOut();
+      await AccountNotifier.signOut();
     } catch (error) {
       toast(texts.signOutFailed + failureText(error));
     }
@@ -348,12 +348,8 @@ export function SettingsScreen() {
 
   const deleteAccount = async () => {
     const texts = currentL10n();
-    const userId = await AuthService.currentUserId();
-    if (!userId) return;
     try {
-      await AuthService.deleteProfile(userId);
-      await AuthService.signOut();
-      toast(texts.settingsDeleted);
+      if (await AccountNotifier.deleteAccount()) toast(texts.settingsDeleted);
     } catch (error) {
       const reason = error instanceof NothingDeletedError ? texts.settingsNothingDeleted : failureText(error);
       toast(texts.settingsDeleteFailed + reason);

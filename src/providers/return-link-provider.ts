@@ -1,13 +1,14 @@
 import { createStore } from 'zustand';
 import { queryOptions } from '@tanstack/react-query';
-import { browserPort } from '../../platform/browser';
-import { AuthService } from '../../services/auth-service';
-import { queryClient } from '../../providers/query-client';
+import { browserPort } from '../platform/browser';
+import { AuthService } from '../services/auth-service';
+import { queryClient } from './query-client';
+import { userKey } from './user-scope';
 
 /** The signed-in user's linked identity providers ("google", "email"), read from the backend. */
 export const linkedProvidersProvider = (userId: string | null) =>
   queryOptions({
-    queryKey: ['linkedProviders', userId] as const,
+    queryKey: userKey('linkedProviders', userId),
     queryFn: () => (userId == null ? Promise.resolve<string[]>([]) : AuthService.linkedProviders()),
   });
 
