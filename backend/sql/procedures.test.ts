@@ -291,6 +291,10 @@ describe('submit_hunt_answer', () => {
         [SAM],
       );
       expect(c.n).toBe(1);
+      // The delegate reads back the bonus that was credited, as the reply gave it.
+      expect(
+        await sql<{ bonus_points: number }>(d, SAM, 'select bonus_points from public.hunt_completions'),
+      ).toEqual([{ bonus_points: last.completion_bonus }]);
       // A question added later and answered does not pay the bonus again.
       await owner(d, `insert into public.hunt_questions (kind, prompt) values ('long_answer', 'One more')`);
       const [extra] = await owner<{ id: string }>(

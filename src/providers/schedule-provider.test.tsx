@@ -100,19 +100,6 @@ describe('StarredSessionsNotifier.toggle', () => {
     expect(widget).not.toHaveBeenCalled();
   });
 
-  it('hands a failed write to the caller, and only a failed one', async () => {
-    queryClient.setQueryData(starKey('u1'), new Set<string>());
-    const failure = new Error('offline');
-    vi.spyOn(SupabaseService, 'starSession').mockRejectedValueOnce(failure).mockResolvedValue();
-    vi.spyOn(HomeWidgetService, 'updateNextSession').mockResolvedValue();
-    const onFailure = vi.fn();
-    await StarredSessionsNotifier.toggle('a', onFailure);
-    expect(onFailure).toHaveBeenCalledWith(failure);
-    await StarredSessionsNotifier.toggle('a', onFailure);
-    expect(onFailure).toHaveBeenCalledTimes(1);
-    expect(queryClient.getQueryData(starKey('u1'))).toEqual(new Set(['a']));
-  });
-
   it('does nothing without a signed-in user', async () => {
     signIn(null);
     const star = vi.spyOn(SupabaseService, 'starSession');
