@@ -15,9 +15,7 @@ import { groupLeaderboardProvider, groupsProvider } from './groups-provider';
 import { leaderboardProvider } from './leaderboard-provider';
 import { invalidateProfile, useProfile } from './profile-provider';
 import { queryClient } from './query-client';
-
-export const huntKey = ['hunt'] as const;
-export const huntTeammatesKey = ['huntTeammates'] as const;
+import { userKey } from './user-scope';
 
 async function loadHunt(userId: string): Promise<HuntData> {
   const rows = await HuntService.fetchHuntRows(userId);
@@ -41,7 +39,7 @@ async function loadHunt(userId: string): Promise<HuntData> {
  */
 export const huntProvider = (userId: string | null) =>
   queryOptions<HuntData>({
-    queryKey: [...huntKey, userId],
+    queryKey: userKey('hunt', userId),
     queryFn: () => (userId == null ? HuntData.empty : loadHunt(userId)),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -126,7 +124,7 @@ export const HuntNotifier = {
 /** The teammates of `groupId`'s team for `userId`; fetched anew for every showing of the picker. */
 export const huntTeammatesProvider = (userId: string | null, groupId: string | null) =>
   queryOptions<HuntTeammate[]>({
-    queryKey: [...huntTeammatesKey, userId, groupId],
+    queryKey: userKey('huntTeammates', userId, groupId),
     queryFn: async () => {
       if (userId == null || groupId == null) return [];
       const reply = await HuntService.fetchTeammateRows();
