@@ -9,8 +9,33 @@ export class BackendError extends Error {
   }
 }
 
+interface BackendErrorReply {
+  message: string;
+  code?: string;
+  details?: string | null;
+}
+
+/**
+ * Refusals the backend gives when two people act at the same moment, in the words a user reads
+ * instead of the database's own text. The code stays, so callers can still tell them apart.
+ */
+const SIMULTANEOUS_ACTIONS: { code: string; matches: RegExp; message: string }[] = [
+  {
+    // Two presenters opening questions at once: one goes live, the other is refused.
+    code: '23505',
+    matches: /live_questions_one_live|went live at the same moment/,
+    message: 'Another question went live at the same moment. Open yours again to replace it.',
+  },
+];
+
+function readableMessage(error: BackendErrorReply): string {
+  const text = `${error.message} ${error.details ?? ''}`;
+  const known = SIMULTANEOUS_ACTIONS.find((c) => c.code === error.code && c.matches.test(text));
+  return known?.message ?? error.message;
+}
+
 /** The data of a backend reply, or its error thrown as a `BackendError`. */
-export function check<T>(result: { data: T; error: { message: string; code?: string } | null }): T {
-  if (result.error) throw new BackendError(result.error.message, result.error.code);
+export function check<T>(result: { data: T; error: BackendErrorReply | null }): T {
+  if (result.error) throw new BackendError(readableMessage(result.error), result.error.code);
   return result.data;
 }
