@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from './e2e/chromium.ts';
-import { E2E_APP_PORT, E2E_BACKEND_PORT, E2E_NOCONFIG_PORT } from './e2e/ports.ts';
+import { backendUrl, E2E_APP_PORT, E2E_BACKEND_PORT, E2E_DEV_PORT, E2E_NOCONFIG_PORT } from './e2e/ports.ts';
 
 const vite = 'node_modules/.bin/vite';
 const hasBackend = existsSync('backend/src/cli.ts');
@@ -45,8 +45,9 @@ export default defineConfig({
           {
             command: `node_modules/.bin/tsx backend/src/cli.ts --port ${E2E_BACKEND_PORT} --otp-interval 0`,
             url: `http://127.0.0.1:${E2E_BACKEND_PORT}/auth/v1/health`,
-            // CI starts a fresh, seeded backend; locally a running one is reused.
-            reuseExistingServer: !process.env.CI,
+            // Always a fresh, seeded backend of this run: a server that already listens on the
+            // port belongs to somebody else, and the run stops rather than test it.
+            reuseExistingServer: false,
             timeout: 120_000,
             stdout: 'ignore' as const,
           },
@@ -55,14 +56,22 @@ export default defineConfig({
     {
       command: `${vite} preview --outDir ${process.env.E2E_DIST ?? 'dist-e2e'} --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_APP_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
     },
     {
       command: `${vite} preview --outDir ${process.env.E2E_NOCONFIG_DIST ?? 'dist-noconfig'} --port ${E2E_NOCONFIG_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_NOCONFIG_PORT}`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 60_000,
+    },
+    {
+      // The development server, as `npm start` runs it (React in development, StrictMode).
+      command: `${vite} --port ${E2E_DEV_PORT} --strictPort`,
+      url: `http://127.0.0.1:${E2E_DEV_PORT}`,
+      env: { SUPABASE_URL: backendUrl, DIRECTIONS_SERVICE_URL: backendUrl },
+      reuseExistingServer: false,
+      timeout: 120_000,
     },
   ],
 });

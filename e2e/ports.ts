@@ -1,12 +1,18 @@
 /**
  * Local ports of the end-to-end run (all on 127.0.0.1). They can be moved with E2E_BACKEND_PORT,
- * E2E_APP_PORT and E2E_NOCONFIG_PORT, so two runs on one machine keep apart; the test runner builds
- * the app against the backend port in force.
+ * E2E_APP_PORT, E2E_NOCONFIG_PORT and E2E_DEV_PORT, so two runs on one machine keep apart;
+ * `npm test` decides them once (free ones where the defaults are taken) and hands them down to
+ * the builds and to Playwright through these settings.
  */
-const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+import { e2ePortDefaults } from '../scripts/ports.mjs';
 
-export const E2E_BACKEND_PORT = port('E2E_BACKEND_PORT', 54331);
-export const E2E_APP_PORT = port('E2E_APP_PORT', 4180);
-export const E2E_NOCONFIG_PORT = port('E2E_NOCONFIG_PORT', 4181);
+const port = (name: keyof typeof e2ePortDefaults) => Number(process.env[name] || e2ePortDefaults[name]);
+
+export const E2E_BACKEND_PORT = port('E2E_BACKEND_PORT');
+export const E2E_APP_PORT = port('E2E_APP_PORT');
+export const E2E_NOCONFIG_PORT = port('E2E_NOCONFIG_PORT');
+/** The development server (`vite`, the code path of `npm start`) against the same backend. */
+export const E2E_DEV_PORT = port('E2E_DEV_PORT');
 export const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 export const appUrl = `http://127.0.0.1:${E2E_APP_PORT}`;
+export const devUrl = `http://127.0.0.1:${E2E_DEV_PORT}`;

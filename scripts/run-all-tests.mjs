@@ -4,11 +4,22 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { choosePorts, e2ePortDefaults } from './ports.mjs';
+import { checkBuiltCss } from './check-built-css.mjs';
 
 const bin = (name) => join('node_modules', '.bin', name);
 const work = mkdtempSync(join(tmpdir(), 'velmora-tests-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
+
+// The end-to-end servers' ports, decided once here and handed down (E2E_*) to the builds and to
+// Playwright, which starts its own servers on them and never reuses one it did not start.
+const ports = await choosePorts(e2ePortDefaults);
+console.log('=== end-to-end ports');
+for (const [name, { port, note }] of Object.entries(ports)) {
+  process.env[name] = String(port);
+  console.log(`  ${name}=${port}${note ? `   (${note})` : ''}`);
+}
 
 function run(label, command, args, env = {}) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
@@ -102,8 +113,8 @@ for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
   );
 }
 
-// The end-to-end build talks to the backend port of this run (54331 unless E2E_BACKEND_PORT moves it).
-const e2eBackend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 54331}`;
+// The end-to-end build talks to the backend port of this run.
+const e2eBackend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 const e2eDist = process.env.E2E_DIST ?? 'dist-e2e';
 // Secret-looking variables beside the app's own, as a careless .env would have them: the build
 // must leave every one of them out.
@@ -136,6 +147,18 @@ const built =
     '--logLevel',
     'warn',
   ]);
+
+// The minifier once dropped the standard backdrop-filter: check what the build wrote.
+if (built) {
+  console.log(`\n=== built CSS: ${e2eDist}`);
+  const missing = checkBuiltCss(e2eDist);
+  for (const line of missing) console.log(`  only -webkit-backdrop-filter (no blur in Chromium): ${line}`);
+  if (missing.length) {
+    failures.push('built CSS');
+    totals.failed += 1;
+  } else totals.passed += 1;
+  console.log(`=== built CSS: ${missing.length ? 'FAILED' : 'ok'}`);
+}
 
 if (built) {
   const playwrightJson = join(work, 'playwright.json');
