@@ -87,10 +87,14 @@ describe('full sequence', () => {
     expect(screen.getByTestId('celebration-confetti')).toBeInTheDocument();
   });
 
-  it('two taps, or a tap just before the timer, dismiss once', () => {
+  it('two taps, a tap just before the timer, or a tap after the exit, dismiss once', () => {
     const { onDismiss } = show();
     advance(1850);
     fireEvent.click(screen.getByTestId('celebration-scrim'));
+    fireEvent.click(screen.getByTestId('celebration-scrim'));
+    advance(500);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    // The card can stay up a moment after its exit (the page closing around it): a tap then is spent.
     fireEvent.click(screen.getByTestId('celebration-scrim'));
     advance(500);
     expect(onDismiss).toHaveBeenCalledTimes(1);
