@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
+import { QueryObserver } from '@tanstack/react-query';
+import { eventually } from '../test/waits';
 import { setSupabaseClient } from '../services/supabase-client';
 import { queryClient } from './query-client';
 import {
@@ -122,13 +124,25 @@ describe('group standings', () => {
     expect(() => GroupLeaderboardEntry.fromJson(row)).toThrow(/group_leaderboard row/);
   });
 
-  it('refresh ends in the error state without throwing when the read fails', async () => {
-    reply = () => json(500, { code: 'XX000', message: 'boom', details: null, hint: null });
+  it('refresh drops the shown standings, and ends in the error state without throwing when the read fails', async () => {
     queryClient.setQueryDefaults(groupLeaderboardProvider.queryKey, { retry: false });
-    await expect(GroupLeaderboardNotifier.refresh()).resolves.toBeUndefined();
-    // resetQueries refetches only what a screen observes; a read without one shows the same outcome.
-    await queryClient.prefetchQuery(groupLeaderboardProvider);
-    expect(queryClient.getQueryState(groupLeaderboardProvider.queryKey)?.status).toBe('error');
+    reply = () => json(200, [standingsRow('g', 'Team', 10, 2)]);
+    // A screen watching the standings: only watched queries are read again by a refresh.
+    const screen = new QueryObserver(queryClient, groupLeaderboardProvider);
+    const stopWatching = screen.subscribe(() => {});
+    try {
+      await eventually(() => expect(screen.getCurrentResult().data).toHaveLength(1));
+
+      reply = () => json(500, { code: 'XX000', message: 'boom', details: null, hint: null });
+      await expect(GroupLeaderboardNotifier.refresh()).resolves.toBeUndefined();
+      expect(requests).toHaveLength(2);
+      const after = screen.getCurrentResult();
+      expect(after.status).toBe('error');
+      expect(after.data).toBeUndefined();
+    } finally {
+      stopWatching();
+      queryClient.setQueryDefaults(groupLeaderboardProvider.queryKey, {});
+    }
   });
 });
 
