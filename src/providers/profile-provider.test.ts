@@ -17,6 +17,7 @@ import {
   isPresenterProvider,
   ProfileNotifier,
   useIsAdmin,
+  useIsPresenter,
   useProfile,
 } from './profile-provider';
 
@@ -309,19 +310,36 @@ describe('reactions to authentication changes', () => {
 describe('reloads keep the earlier profile', () => {
   it('while a reload runs and after it fails, the value and the role flags stay', async () => {
     backend.rows.set(A, row(A, { role: 'admin' }));
-    authEvent('SIGNED_IN', account(A));
-    await eventually(() => expect(flags().admin).toBe(true));
+    // The router reads the flags through these hooks: they, not only the cache, must hold.
+    const { result } = renderHook(
+      () => ({ admin: useIsAdmin(), presenter: useIsPresenter(), view: useProfile() }),
+      {
+        wrapper: ({ children }: { children: ReactNode }) =>
+          createElement(QueryClientProvider, { client: queryClient }, children),
+      },
+    );
+    act(() => authEvent('SIGNED_IN', account(A)));
+    await eventually(() => expect(result.current.admin).toBe(true));
 
     backend.holdReads = true;
-    const reload = ProfileNotifier.loadProfile();
+    let reload!: Promise<void>;
+    act(() => {
+      reload = ProfileNotifier.loadProfile();
+    });
     await eventually(() => expect(backend.heldReads.get(A)?.length).toBe(1));
+    expect(queryClient.isFetching({ queryKey: ['profile', A] })).toBe(1);
     expect(flags()).toEqual({ admin: true, presenter: true });
+    expect(result.current).toMatchObject({ admin: true, presenter: true, view: { profile: { id: A } } });
 
-    backend.releaseRead(A, new Error('network down'));
-    await expect(reload).resolves.toBeUndefined(); // never fails towards its caller
+    await act(async () => {
+      backend.releaseRead(A, new Error('network down'));
+      await expect(reload).resolves.toBeUndefined(); // never fails towards its caller
+    });
     expect(queryClient.getQueryState(['profile', A])?.status).toBe('error');
     expect(currentProfile()?.role).toBe('admin');
     expect(flags().admin).toBe(true);
+    await eventually(() => expect(result.current.view.error).toBeInstanceOf(Error));
+    expect(result.current).toMatchObject({ admin: true, presenter: true, view: { profile: { id: A } } });
   });
 });
 
