@@ -50,7 +50,7 @@ describe('SplashSequence', () => {
     expect(h.events).toEqual(['ready@600']);
   });
 
-  it('prefetches only when signed in, and only once across rebuilds', async () => {
+  it('prefetches only when signed in, and only once however often the session is reported', async () => {
     const signedIn = harness();
     const seq = new SplashSequence(signedIn.deps);
     expect(seq.authKnown(true)).not.toBeNull();
@@ -77,8 +77,11 @@ describe('SplashSequence', () => {
     const h = harness();
     const seq = new SplashSequence(h.deps);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(seq).toBeDefined();
     expect(h.events).toEqual([]);
+    // Still able to hand over when the session finally arrives.
+    void seq.authKnown(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.events).toEqual(['fade@60000', 'ready@60250']);
   });
 });
 
