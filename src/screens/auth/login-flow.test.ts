@@ -77,6 +77,18 @@ describe('error mapping', () => {
       AppLocalizations.of('fr').loginNotRegistered,
     ],
     [
+      'not registered, the sentence inside a longer text',
+      'en',
+      new AuthRefusal('unexpected_failure: Database error saving new user'),
+      AppLocalizations.of('en').loginNotRegistered,
+    ],
+    [
+      'another database error, as sent',
+      'en',
+      new AuthRefusal('Database error querying schema'),
+      'Database error querying schema',
+    ],
+    [
       'backend refusal text as sent',
       'en',
       new AuthRefusal('Token has expired or is invalid'),
