@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkWalls, standingBreaches } from './check-walls';
+import { checkWalls } from './check-walls';
 
 let root: string | null = null;
 
@@ -158,9 +158,9 @@ describe('import walls', () => {
     expect(checkWalls(tree(files)).breaches).toEqual([]);
   });
 
-  it('holds for the app as it is, apart from the breaches still being taken down', () => {
+  it('holds for the app as it is', () => {
     const { files, breaches } = checkWalls(resolve(import.meta.dirname, '..'));
     expect(files).toBeGreaterThan(50);
-    expect(breaches.map((breach) => breach.key).filter((key) => !standingBreaches.has(key))).toEqual([]);
+    expect(breaches.map((breach) => breach.message)).toEqual([]);
   });
 });

@@ -227,20 +227,6 @@ export function findCycles(edges: readonly ImportEdge[]): string[][] {
   });
 }
 
-/**
- * Breaches that stood when the walls went up, each as "importer -> target" (a cycle as its chain);
- * they are being taken down. Never add to this list.
- */
-export const standingBreaches: ReadonlySet<string> = new Set([
-  'src/main.tsx -> src/services/supabase-client.ts',
-  'src/providers/auth-provider.ts -> @supabase/supabase-js',
-  'src/screens/portal/map/map-screen.tsx -> src/services/location-service.ts',
-  'src/screens/portal/map/map-screen.tsx -> src/services/directions-service.ts',
-  'src/screens/portal/profile/profile-screen.tsx -> src/services/wallet-service.ts',
-  'src/screens/schedule/schedule-screen.tsx -> src/services/calendar-export-service.ts',
-  'src/screens/schedule/session-parts.tsx -> src/services/share-service.ts',
-]);
-
 /** Every broken wall and every cycle among the sources under `folders` of `root`. */
 export function checkWalls(
   root: string,
@@ -274,16 +260,11 @@ export function checkWalls(
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
   const { files, breaches } = checkWalls(root);
-  const found = new Set(breaches.map((breach) => breach.key));
-  const fresh = breaches.filter((breach) => !standingBreaches.has(breach.key));
-  const mended = [...standingBreaches].filter((key) => !found.has(key));
-  for (const breach of fresh) console.error(breach.message);
-  for (const key of mended) console.error(`mended, take it off standingBreaches: ${key}`);
-  const failed = fresh.length + mended.length;
+  for (const breach of breaches) console.error(breach.message);
   console.log(
-    failed
-      ? `Import walls: ${fresh.length} broken, ${mended.length} stale entries, in ${files} files`
-      : `Import walls: ${files} files, no new breach (${standingBreaches.size} standing)`,
+    breaches.length
+      ? `Import walls: ${breaches.length} broken in ${files} files`
+      : `Import walls: ${files} files, none broken`,
   );
-  process.exit(failed ? 1 : 0);
+  process.exit(breaches.length ? 1 : 0);
 }

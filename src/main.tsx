@@ -5,7 +5,7 @@ import { main } from './startup';
 import { loadEnv } from './config/env';
 import { settings } from './config/settings';
 import { pushPort } from './platform/push';
-import { initializeBackend } from './services/supabase-client';
+import { AuthService } from './services/auth-service';
 import { bindAuthState } from './providers/auth-provider';
 import { HomeWidgetService } from './services/home-widget-service';
 import { LiveActivityService } from './services/live-activity-service';
@@ -39,8 +39,8 @@ void main({
   pushOptions: () => settings.pushOptions,
   loadEnv: () => loadEnv(),
   async initializeBackend(url, anonKey) {
-    const client = await initializeBackend(url, anonKey);
-    bindAuthState(client.auth);
+    await AuthService.connect(url, anonKey);
+    bindAuthState(AuthService);
   },
   homeWidgetInitialize: () => HomeWidgetService.initialize(),
   liveActivityInitialize: () => LiveActivityService.initialize(),

@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '../services/auth-service';
 import { createStore, useStore } from 'zustand';
 
 /** One delivered authentication state: the event kind and the session it carries, if any. */

@@ -1,6 +1,6 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError, type AuthChangeEvent, type Session } from '@supabase/supabase-js';
 import { check } from './backend-error';
-import { supabase } from './supabase-client';
+import { initializeBackend, supabase } from './supabase-client';
 import { browserPort, parseReturnLink } from '../platform/browser';
 
 /**
@@ -49,8 +49,24 @@ async function run<R extends { error: unknown }>(call: () => Promise<R>): Promis
   return result;
 }
 
+/** The kinds of authentication change, and the session a change carries (the client's own types). */
+export type { AuthChangeEvent, Session };
+
 /** Every sign-in, sign-out, identity-link and account-deletion call of the app. */
 export const AuthService = {
+  /**
+   * Connects to the backend and waits until any stored session is restored, so the first
+   * authentication state the app sees is the restored one. Start-up calls this once.
+   */
+  async connect(url: string, anonKey: string): Promise<void> {
+    await initializeBackend(url, anonKey);
+  },
+
+  /** Follows the authentication state: the current one first (the initial session), then each change. */
+  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void) {
+    return supabase().auth.onAuthStateChange(callback);
+  },
+
   /** Requests a six-digit code by e-mail; new users allowed (the backend refuses unknown addresses). */
   async requestEmailCode(email: string): Promise<void> {
     await run(() => supabase().auth.signInWithOtp({ email, options: { shouldCreateUser: true } }));

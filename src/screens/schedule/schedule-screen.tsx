@@ -43,7 +43,7 @@ import {
   type TrackFilter,
 } from '../../providers/schedule-provider';
 import { useIsDark } from '../../providers/theme-provider';
-import { CalendarExportService, type CalendarExportResult } from '../../services/calendar-export-service';
+import { HandOffNotifier, type CalendarExportResult } from '../../providers/hand-off-provider';
 import { Icon } from '../../widgets/icon';
 import {
   ExportScopeSheet,
@@ -387,7 +387,7 @@ export function ScheduleScreen() {
 
   const openGoogle = async (s: ConferenceSession) => {
     const l = currentL10n();
-    const opened = await CalendarExportService.openGoogleCalendar(s).catch(() => false);
+    const opened = await HandOffNotifier.openGoogleCalendar(s).catch(() => false);
     if (!opened) toast(l.scheduleGoogleOpenFailed);
   };
 
@@ -397,16 +397,16 @@ export function ScheduleScreen() {
     if (!sessions) return;
     const l = currentL10n();
     if (way === 'native') {
-      const result = await CalendarExportService.addToNativeCalendar(sessions).catch(
-        (): CalendarExportResult => ({ kind: 'failed' }),
-      );
+      const result = await HandOffNotifier.addToNativeCalendar(sessions).catch((): CalendarExportResult => ({
+        kind: 'failed',
+      }));
       toast(nativeMessage(result));
     } else if (way === 'google') {
       if (sessions.length === 1) await openGoogle(sessions[0]);
       else if (sessions.length > 1) setGooglePick(sessions);
     } else {
       const rect = pageRef.current?.getBoundingClientRect() ?? null;
-      await CalendarExportService.exportIcsFile(sessions, rect).catch(() => toast(l.scheduleIcsFailed));
+      await HandOffNotifier.exportIcsFile(sessions, rect).catch(() => toast(l.scheduleIcsFailed));
     }
   };
 
@@ -496,7 +496,7 @@ export function ScheduleScreen() {
       />
       <ExportWaySheet
         isOpen={exportOpen}
-        deviceCalendar={CalendarExportService.deviceCalendarAvailable}
+        deviceCalendar={HandOffNotifier.deviceCalendarAvailable}
         onChoose={(way) => {
           setExportOpen(false);
           setScopeWay(way);

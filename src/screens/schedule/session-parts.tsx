@@ -16,7 +16,7 @@ import { hapticsPort } from '../../platform/haptics';
 import { useColorBlindType, useReducedMotion } from '../../providers/accessibility-provider';
 import { StarredSessionsNotifier, useStarredSessionIds } from '../../providers/schedule-provider';
 import { useIsDark } from '../../providers/theme-provider';
-import { ShareService } from '../../services/share-service';
+import { HandOffNotifier } from '../../providers/hand-off-provider';
 import { GlassCard } from '../../widgets/glass-card';
 import { Icon } from '../../widgets/icon';
 import { LONG_PRESS_MS } from '../../widgets/press-scale';
@@ -133,7 +133,7 @@ export function useSessionActions() {
             text: t.scheduleShareSession,
             icon: shareOutline,
             handler: () => {
-              ShareService.shareSession(anchor, session)
+              HandOffNotifier.shareSession(anchor, session)
                 .then((outcome) => {
                   if (outcome === 'copied')
                     void presentToast({ message: t.scheduleShareCopied, duration: 2500, position: 'bottom' });

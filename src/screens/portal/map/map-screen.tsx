@@ -23,12 +23,11 @@ import {
   locationTypeOrder,
   type MapLocation,
 } from '../../../models/map-location';
-import { LocationService } from '../../../services/location-service';
 import {
-  DirectionsService,
+  CampusMapNotifier,
   mapServiceUrls,
   type DirectionsRoute,
-} from '../../../services/directions-service';
+} from '../../../providers/campus-map-provider';
 import { formatLatLng, latLng, type LatLng } from '../../../config/map-coordinates';
 import type { MapController, MapMarker, MapPolyline } from '../../../platform/map-view';
 import { launcherPort } from '../../../platform/launcher';
@@ -159,7 +158,7 @@ export default function MapScreen() {
 
   // The first visit asks for the position (and so the permission); errors stay silent here.
   useEffect(() => {
-    void LocationService.currentPosition().then((result) => {
+    void CampusMapNotifier.currentPosition().then((result) => {
       if (mounted.current && result.position)
         setMyLocation(latLng(result.position.latitude, result.position.longitude));
     });
@@ -199,7 +198,7 @@ export default function MapScreen() {
   };
   const centerOnMe = async () => {
     const texts = currentL10n();
-    const result = await LocationService.currentPosition();
+    const result = await CampusMapNotifier.currentPosition();
     if (!mounted.current) return;
     if (!result.position) {
       tell(texts.mapLocationUnavailable);
@@ -211,13 +210,13 @@ export default function MapScreen() {
     await c.animateTo(here, 17);
   };
 
-  const walkingWebLink = (place: MapLocation) => DirectionsService.walkingWebLink(place.position);
+  const walkingWebLink = (place: MapLocation) => CampusMapNotifier.walkingWebLink(place.position);
 
   const openInAppDirections = async (place: MapLocation) => {
     const texts = currentL10n();
-    const result = await LocationService.currentPosition();
+    const result = await CampusMapNotifier.currentPosition();
     const route = result.position
-      ? await DirectionsService.walkingRoute(
+      ? await CampusMapNotifier.walkingRoute(
           latLng(result.position.latitude, result.position.longitude),
           place.position,
         )
@@ -398,7 +397,7 @@ export default function MapScreen() {
               label={t.mapGoogleMaps}
               onTap={() => void chooseDirection('google', chooserPlace)}
             />
-            {DirectionsService.hasApiKey && (
+            {CampusMapNotifier.hasDirectionsKey && (
               <ChooserTile
                 icon={walkIcon}
                 color="#C56B9B"

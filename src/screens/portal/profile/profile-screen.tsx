@@ -46,7 +46,7 @@ import { invalidateProfile, ProfileNotifier, useProfile } from '../../../provide
 import { sessionsProvider, useStarredSessionIds } from '../../../providers/schedule-provider';
 import { useIsDark } from '../../../providers/theme-provider';
 import { imagePickerPort } from '../../../platform/image-picker';
-import { addToGoogleWallet } from '../../../services/wallet-service';
+import { HandOffNotifier } from '../../../providers/hand-off-provider';
 import { archetypeLabel } from '../../../utils/archetype';
 import { generateQRData } from '../../../utils/qr-utils';
 import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
@@ -634,7 +634,7 @@ export default function ProfileScreen() {
     const l10n = currentL10n();
     setWalletBusy(true);
     try {
-      await addToGoogleWallet();
+      await HandOffNotifier.addToGoogleWallet();
     } catch (e) {
       if (shown.current) toast(`${l10n.walletFailed} ${failureText(e)}`, true);
     } finally {
