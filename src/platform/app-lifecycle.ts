@@ -31,5 +31,3 @@ export function webLifecycle(): AppLifecyclePort {
 
 /** The platform's adapter, picked on first use. */
 export const appLifecyclePort = lazyPort<AppLifecyclePort>(capacitorLifecycle, webLifecycle);
-/** Swaps the port (tests); null restores the platform's. */
-export const setAppLifecyclePort = appLifecyclePort.swap;

@@ -118,5 +118,3 @@ function webImagePicker(): ImagePickerPort {
 
 /** The platform's adapter, picked on first use. */
 export const imagePickerPort = lazyPort<ImagePickerPort>(capacitorImagePicker, webImagePicker);
-/** Swaps the port (tests); null restores the platform's. */
-export const setImagePickerPort = imagePickerPort.swap;

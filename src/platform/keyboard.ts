@@ -61,11 +61,6 @@ export function keyboardPort(): KeyboardPort {
   return (port ??= viewportKeyboard());
 }
 
-/** Swaps the port (tests). */
-export function setKeyboardPort(next: KeyboardPort | null): void {
-  port = next;
-}
-
 /** The keyboard height, re-rendering on change. */
 export function useKeyboardHeight(): number {
   const p = keyboardPort();

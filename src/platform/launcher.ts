@@ -51,13 +51,6 @@ const platformLauncher: LauncherPort = {
   },
 };
 
-let override: LauncherPort | null = null;
-
 export function launcherPort(): LauncherPort {
-  return override ?? platformLauncher;
-}
-
-/** Swaps the launcher (tests); null restores the platform's. */
-export function setLauncherPort(port: LauncherPort | null): void {
-  override = port;
+  return platformLauncher;
 }

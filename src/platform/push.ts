@@ -115,5 +115,3 @@ export function webPush(): PushPort {
 
 /** The platform's adapter, picked on first use. */
 export const pushPort = lazyPort<PushPort>(capacitorPush, webPush);
-/** Swaps the port (tests); null restores the platform's. */
-export const setPushPort = pushPort.swap;

@@ -1,4 +1,4 @@
-import { createStore, useStore } from 'zustand';
+import { createStore } from 'zustand';
 import type { AppLanguage } from '../l10n/define-texts';
 import { prefs } from '../platform/preferences';
 
@@ -41,7 +41,7 @@ export function createLocaleStore() {
   }));
 }
 
-/** The app's own language setting (English by default), never the device's. */
+/** The app's own language setting (English by default), never the device's; screens read it through `useL10n`. */
 export const localeProvider = createLocaleStore();
 
 /** The notifier's operations. */
@@ -49,5 +49,3 @@ export const LocaleNotifier = {
   setLocale: (locale: AppLanguage) => localeProvider.getState().setLocale(locale),
   toggle: () => localeProvider.getState().toggle(),
 };
-
-export const useLocale = () => useStore(localeProvider, (s) => s.locale);
