@@ -81,6 +81,26 @@ export const Profile = {
 };
 
 /** Role "admin" exactly (case matters). */
+/**
+ * Whether a picture address lies under `bucketUrl`, the public address of the project's picture
+ * bucket; a picture on any other host could track whoever views it.
+ */
+export function isProjectPictureUrl(url: string, bucketUrl: string): boolean {
+  return bucketUrl !== '' && url.startsWith(bucketUrl) && !/\/\.\.?(\/|$)/.test(url.slice(bucketUrl.length));
+}
+
+/**
+ * Whether a picture address is the owner's own avatar, as the backend requires: `folderUrl` is the
+ * public address of the owner's folder in the project's picture bucket.
+ */
+export function isOwnAvatarUrl(url: string, folderUrl: string): boolean {
+  return (
+    folderUrl !== '' &&
+    url.startsWith(folderUrl) &&
+    /^avatar\.(jpg|jpeg|png|webp)\?v=\d+$/.test(url.slice(folderUrl.length))
+  );
+}
+
 export const isAdmin = (p: Profile): boolean => p.role === 'admin';
 /** Presenters and organisers. */
 export const canPresent = (p: Profile): boolean => p.isPresenter || isAdmin(p);

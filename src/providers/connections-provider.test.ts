@@ -16,6 +16,7 @@ vi.mock('./profile-provider', () => ({
 
 const me = '10000000-0000-4000-8000-000000000008';
 const them = '10000000-0000-4000-8000-000000000009';
+const PICTURE = `http://127.0.0.1:1/storage/v1/object/public/profile-pictures/${them}/avatar.png?v=1`;
 const third = '10000000-0000-4000-8000-000000000003';
 
 interface Recorded {
@@ -70,7 +71,7 @@ function freshBackend(overrides: Partial<Record<ReturnType<typeof kind>, () => R
       case 'lookup':
         return json(200, []);
       case 'target':
-        return json(200, [{ name: 'Jamie Singh', picture_url: 'https://pics.example/j.png' }]);
+        return json(200, [{ name: 'Jamie Singh', picture_url: PICTURE }]);
       case 'insert':
         return json(201, { points_awarded: 5 });
       default:
@@ -230,10 +231,7 @@ describe('createConnection success', () => {
     const gate = new Promise<void>((resolve) => (releaseLookups = resolve));
     freshBackend({
       lookup: async () => (await gate, json(200, [])),
-      target: async () => (
-        await gate,
-        json(200, [{ name: 'Jamie Singh', picture_url: 'https://pics.example/j.png' }])
-      ),
+      target: async () => (await gate, json(200, [{ name: 'Jamie Singh', picture_url: PICTURE }])),
       insert: () => json(201, { points_awarded: 7 }),
     });
     const result = ConnectionsNotifier.createConnection(them);
@@ -242,7 +240,7 @@ describe('createConnection success', () => {
     releaseLookups();
     await expect(result).resolves.toEqual({
       name: 'Jamie Singh',
-      pictureUrl: 'https://pics.example/j.png',
+      pictureUrl: PICTURE,
       pointsAwarded: 7,
     });
 
@@ -258,6 +256,20 @@ describe('createConnection success', () => {
     expect(insert.body).toEqual({ scanner_id: me, scanned_id: them });
     expect(insert.url.searchParams.get('select')).toBe('points_awarded');
     expect(insert.headers.get('accept')).toBe('application/vnd.pgrst.object+json');
+  });
+
+  it.each([
+    [
+      'another host',
+      `https://tracker.example/storage/v1/object/public/profile-pictures/${them}/avatar.png?v=1`,
+    ],
+    ['a path out of the bucket', 'http://127.0.0.1:1/storage/v1/object/public/profile-pictures/../../x.png'],
+  ])('shows no picture from %s', async (_label, picture) => {
+    freshBackend({ target: () => json(200, [{ name: 'Jamie Singh', picture_url: picture }]) });
+    await expect(ConnectionsNotifier.createConnection(them)).resolves.toMatchObject({
+      name: 'Jamie Singh',
+      pictureUrl: null,
+    });
   });
 
   it('gives 5 points when the backend returns none', async () => {

@@ -371,13 +371,43 @@ describe('updateProfile', () => {
     expect(currentProfile()?.id).toBe(A);
   });
 
-  it.each([[''], ['   '], [null]])(
+  it.each([[''], ['   '], [null], ['\u00a0\u00a0'], ['\u200b\u2060\ufeff']])(
     'refuses the name %j with a clear message and sends nothing',
     async (name) => {
       await expect(ProfileNotifier.updateProfile({ name })).rejects.toThrow('Please enter your name.');
       expect(backend.calls).toEqual([]);
     },
   );
+
+  it.each([
+    ['another host', `https://tracker.example/storage/v1/object/public/profile-pictures/${A}/avatar.png?v=1`],
+    [
+      "another user's folder",
+      `http://backend.test/storage/v1/object/public/profile-pictures/${B}/avatar.png?v=1`,
+    ],
+    ['another file', `http://backend.test/storage/v1/object/public/profile-pictures/${A}/notes.png?v=1`],
+    [
+      'a look-alike host',
+      `http://backend.test.evil/storage/v1/object/public/profile-pictures/${A}/avatar.png?v=1`,
+    ],
+  ])('refuses a picture address on %s and sends nothing', async (_label, picture_url) => {
+    await expect(ProfileNotifier.updateProfile({ picture_url })).rejects.toThrow(
+      'Only a picture uploaded in the app can be used.',
+    );
+    expect(backend.calls).toEqual([]);
+  });
+
+  it('takes the own avatar address or no picture', async () => {
+    const own = `http://backend.test/storage/v1/object/public/profile-pictures/${A}/avatar.webp?v=17`;
+    await ProfileNotifier.updateProfile({ picture_url: own });
+    await ProfileNotifier.updateProfile({ picture_url: null });
+    expect(backend.calls).toEqual([
+      `update ${A} picture_url`,
+      `read ${A}`,
+      `update ${A} picture_url`,
+      `read ${A}`,
+    ]);
+  });
 
   it('signed out does nothing and does not fail', async () => {
     authEvent('SIGNED_OUT', null);

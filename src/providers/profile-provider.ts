@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { canPresent, isAdmin, Profile } from '../models/profile';
+import { canPresent, isAdmin, isOwnAvatarUrl, Profile } from '../models/profile';
+import { isBlank } from '../utils/visible-text';
 import { currentL10n } from '../l10n/app-localizations';
 import { imageEncoderPort, PictureUnreadableError } from '../platform/image-encoder';
 import { ProfileService, type AccountUser, type ProfileBackend } from '../services/profile-service';
@@ -214,9 +215,18 @@ export const ProfileNotifier = {
     for (const key of EDITABLE_PROFILE_KEYS) if (key in changes) kept[key] = changes[key];
     if (Object.keys(kept).length === 0) return;
     const l10n = currentL10n();
-    if ('name' in kept && (typeof kept.name !== 'string' || kept.name.trim() === '')) {
-      // A blank name is refused here with a clear message instead of being sent.
+    if ('name' in kept && (typeof kept.name !== 'string' || isBlank(kept.name))) {
+      // A blank name (invisible characters count as blank) is refused here with a clear message.
       throw new Error(l10n.profileHolderNameRequired);
+    }
+    const picture = kept.picture_url;
+    if (
+      picture !== undefined &&
+      picture !== null &&
+      (typeof picture !== 'string' || !isOwnAvatarUrl(picture, backend.publicAvatarUrl(`${profile.id}/`)))
+    ) {
+      // Only the own avatar in the project's storage: another address could track its viewers.
+      throw new Error(l10n.profileHolderPictureAddress);
     }
     try {
       const changed = await backend.updateProfileRow(profile.id, kept);

@@ -13,10 +13,21 @@ function clientDeleting(result: { data: unknown[] | null; error: { message: stri
     eq: (col: string, val: string) => (calls.push(`eq ${col} ${val}`), chain),
     select: (cols: string) => (calls.push(`select ${cols}`), Promise.resolve(result)),
   };
-  const client = { from: (table: string) => (calls.push(`from ${table}`), chain) };
+  const storage = {
+    from: (bucket: string) => ({
+      remove: (names: string[]) => {
+        calls.push(`remove ${bucket} ${names.join(' ')}`);
+        return removeResult;
+      },
+    }),
+  };
+  const client = { from: (table: string) => (calls.push(`from ${table}`), chain), storage };
   setSupabaseClient(client as unknown as SupabaseClient);
   return calls;
 }
+
+let removeResult: Promise<unknown> = Promise.resolve({ data: [], error: null });
+const PICTURES = 'remove profile-pictures u1/avatar.jpg u1/avatar.jpeg u1/avatar.png u1/avatar.webp';
 
 function clientWithAuth(auth: Record<string, unknown>) {
   setSupabaseClient({ auth } as unknown as SupabaseClient);
@@ -28,10 +39,21 @@ afterEach(() => {
 });
 
 describe('AuthService.deleteProfile', () => {
-  it('deletes the own row and reads back what it removed', async () => {
+  it('removes the own pictures, then deletes the own row and reads back what it removed', async () => {
     const calls = clientDeleting({ data: [{ id: 'u1' }], error: null });
     await AuthService.deleteProfile('u1');
-    expect(calls).toEqual(['from profiles', 'delete', 'eq id u1', 'select id']);
+    expect(calls).toEqual([PICTURES, 'from profiles', 'delete', 'eq id u1', 'select id']);
+  });
+
+  it('deletes the account even when its pictures could not be removed', async () => {
+    removeResult = Promise.reject(new Error('storage down'));
+    try {
+      const calls = clientDeleting({ data: [{ id: 'u1' }], error: null });
+      await AuthService.deleteProfile('u1');
+      expect(calls).toEqual([PICTURES, 'from profiles', 'delete', 'eq id u1', 'select id']);
+    } finally {
+      removeResult = Promise.resolve({ data: [], error: null });
+    }
   });
 
   it('zero rows removed is a failure, not a success', async () => {

@@ -2,6 +2,10 @@ import { isAuthError, type AuthChangeEvent, type Session } from '@supabase/supab
 import { check } from './backend-error';
 import { initializeBackend, supabase } from './supabase-client';
 import { browserPort, parseReturnLink } from '../platform/browser';
+import { PROFILE_PICTURES_BUCKET } from './profile-service';
+
+/** The names a profile picture may have in the user's folder. */
+const AVATAR_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'];
 
 /**
  * A refusal by the authentication service; its message is the service's own text (the sign-in
@@ -135,10 +139,18 @@ export const AuthService = {
   },
 
   /**
-   * Deletes the signed-in delegate's profile row (the backend removes the account with it). The
-   * delete reads back the rows it removed: none means nothing was deleted, which is a failure.
+   * Deletes the signed-in delegate's profile row (the backend removes the account with it). Their
+   * pictures go first, through the storage service, which removes the stored files too (the
+   * database removes any picture rows left with the profile). The delete reads back the rows it
+   * removed: none means nothing was deleted, which is a failure.
    */
   async deleteProfile(userId: string): Promise<void> {
+    const pictures = AVATAR_EXTENSIONS.map((ext) => `${userId}/avatar.${ext}`);
+    // A picture that could not be removed here does not keep the account.
+    await supabase()
+      .storage.from(PROFILE_PICTURES_BUCKET)
+      .remove(pictures)
+      .catch(() => undefined);
     const deleted = check(await supabase().from('profiles').delete().eq('id', userId).select('id'));
     if (!deleted || deleted.length === 0) throw new NothingDeletedError();
   },

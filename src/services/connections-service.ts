@@ -1,8 +1,14 @@
+import { isProjectPictureUrl } from '../models/profile';
 import { isUuid } from '../utils/qr-utils';
 import { check } from './backend-error';
+import { PROFILE_PICTURES_BUCKET } from './profile-service';
 import { supabase } from './supabase-client';
 
 type Row = Record<string, unknown>;
+
+/** The public address of the profile-pictures bucket, ending in "/". */
+const picturesBucketUrl = () =>
+  supabase().storage.from(PROFILE_PICTURES_BUCKET).getPublicUrl('').data.publicUrl;
 
 /** The database's unique-violation code: the pair is already stored, in one direction or the other. */
 export const DUPLICATE_KEY_CODE = '23505';
@@ -84,7 +90,11 @@ export const ConnectionsService = {
     const row = data as Row;
     return {
       name: typeof row.name === 'string' ? row.name : '',
-      pictureUrl: typeof row.picture_url === 'string' ? row.picture_url : null,
+      // A picture on any other host is not shown: loading it would tell that host who looks.
+      pictureUrl:
+        typeof row.picture_url === 'string' && isProjectPictureUrl(row.picture_url, picturesBucketUrl())
+          ? row.picture_url
+          : null,
     };
   },
 

@@ -7,11 +7,13 @@ export const profileHolderTexts = defineTexts({
     profileHolderSaveRefused: 'Your changes could not be saved.',
     profileHolderPictureType: 'Choose a JPG, PNG or WebP picture.',
     profileHolderPictureUnreadable: 'This picture could not be read.',
+    profileHolderPictureAddress: 'Only a picture uploaded in the app can be used.',
   },
   fr: {
     profileHolderNameRequired: 'Veuillez saisir votre nom.',
     profileHolderSaveRefused: 'Vos modifications n’ont pas pu être enregistrées.',
     profileHolderPictureType: 'Choisissez une image JPG, PNG ou WebP.',
     profileHolderPictureUnreadable: 'Cette image n’a pas pu être lue.',
+    profileHolderPictureAddress: 'Seule une image envoyée depuis l’application peut être utilisée.',
   },
 });

@@ -11,14 +11,18 @@ describe('profile edit rules', () => {
     ['linkedin_url', ' linkedin.com/in/sam ', { linkedin_url: 'linkedin.com/in/sam' }],
     ['my_why', '  To build bridges.  ', { my_why: 'To build bridges.' }],
     ['name', '  Sam  Okafor ', { name: 'Sam  Okafor' }],
+    ['name', '\u200bSam\u00a0', { name: 'Sam' }],
     ['university', 'Eastbrook Polytechnic', { university: 'Eastbrook Polytechnic' }],
   ] as const)('%s %j writes %j', (key, text, changes) => {
     expect(editOutcome(key, text)).toEqual({ kind: 'write', changes });
   });
 
-  it.each(['', '   ', '\n\t'])('refuses an empty name (%j) and writes nothing', (text) => {
-    expect(editOutcome('name', text)).toEqual({ kind: 'refused', reason: 'nameRequired' });
-  });
+  it.each(['', '   ', '\n\t', '\u00a0\u00a0', '\u200b', '\u3000\ufeff'])(
+    'refuses an empty name (%j) and writes nothing',
+    (text) => {
+      expect(editOutcome('name', text)).toEqual({ kind: 'refused', reason: 'nameRequired' });
+    },
+  );
 
   it('writes exactly one key per save', () => {
     const outcome = editOutcome('program', 'Electrical');

@@ -53,6 +53,7 @@ import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { Icon } from '../../../widgets/icon';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
+import { trimInvisible } from '../../../utils/visible-text';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -68,7 +69,7 @@ export type EditOutcome =
  * (every profile has one), so an empty name is refused and nothing is written.
  */
 export function editOutcome(key: EditableKey, text: string): EditOutcome {
-  const trimmed = text.trim();
+  const trimmed = trimInvisible(text);
   if (key === 'name' && trimmed === '') return { kind: 'refused', reason: 'nameRequired' };
   return { kind: 'write', changes: { [key]: trimmed === '' ? null : trimmed } };
 }
