@@ -15,6 +15,11 @@ export const inks = {
     faint: '#847893',
     ground: '#F6EEF7',
     surface: '#F6EEF7',
+    pink: '#C56B9B',
+    blue: '#6B8EB5',
+    gold: '#E8B547',
+    rowFill: 'rgba(0, 0, 0, 0.03)',
+    avatarFill: 'linear-gradient(135deg, #D9C2F0, #F9C9DC)',
   },
   dark: {
     accent: '#C9ABE8',
@@ -23,6 +28,11 @@ export const inks = {
     faint: '#85798C',
     ground: '#0E0A18',
     surface: '#14101F',
+    pink: '#F0A8C8',
+    blue: '#9EBDE0',
+    gold: '#F5D078',
+    rowFill: 'rgba(255, 255, 255, 0.06)',
+    avatarFill: 'linear-gradient(135deg, #4A3464, #5C3450)',
   },
 } as const satisfies Record<Brightness, Record<string, string>>;
 

@@ -14,6 +14,7 @@ import { GlassBackButton } from '../../widgets/glass-app-bar';
 import { Icon } from '../../widgets/icon';
 import { currentConferenceDay, useNow } from './conference-day';
 import { ErrorView, LoadingView } from '../../widgets/load-state';
+import { inks } from '../../config/theme';
 import './networking.css';
 
 // --- Colours ---------------------------------------------------------------------------------------
@@ -66,17 +67,21 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => ({
 export function badgeInk(colour: string, isDark: boolean): string {
   const c = parseHex(colour);
   if (isDark) return hex(mix(c, { r: 255, g: 255, b: 255 }, 0.55));
-  return relativeLuminance(c) > 0.45 ? hex(mix(c, parseHex('#2A1F3D'), 0.55)) : hex(c);
+  return relativeLuminance(c) > 0.45 ? hex(mix(c, parseHex(inks.light.ink), 0.55)) : hex(c);
 }
 
-const palette = (isDark: boolean) => ({
-  first: isDark ? '#F5D078' : '#E8B547',
-  second: isDark ? '#9EBDE0' : '#6B8EB5',
-  third: isDark ? '#F0A8C8' : '#C56B9B',
-  accent: isDark ? '#C9ABE8' : '#7B5EA8',
-  ownBorderAlpha: isDark ? 0.5 : 0.4,
-  badgeAlpha: isDark ? 70 / 255 : 40 / 255,
-});
+/** The podium's inks (computed with, so values rather than the CSS palette) and its alphas. */
+const standingsInks = (isDark: boolean) => {
+  const ink = inks[isDark ? 'dark' : 'light'];
+  return {
+    first: ink.gold,
+    second: ink.blue,
+    third: ink.pink,
+    accent: ink.accent,
+    ownBorderAlpha: isDark ? 0.5 : 0.4,
+    badgeAlpha: isDark ? 70 / 255 : 40 / 255,
+  };
+};
 
 // --- Parts -----------------------------------------------------------------------------------------
 
@@ -98,7 +103,7 @@ function GroupBadge({
       style={{
         width: diameter,
         height: diameter,
-        background: rgba(parseHex(colour), palette(isDark).badgeAlpha),
+        background: rgba(parseHex(colour), standingsInks(isDark).badgeAlpha),
         color: badgeInk(colour, isDark),
         fontSize: 0.38 * diameter,
       }}
@@ -171,7 +176,7 @@ function PodiumCard({
   isDark: boolean;
   t: AppLocalizations;
 }) {
-  const p = palette(isDark);
+  const p = standingsInks(isDark);
   const places: PodiumPlace[] = [
     { entry: top[1], place: 2, fallback: p.second, pedestal: 92, badge: 44 },
     { entry: top[0], place: 1, fallback: p.first, pedestal: 116, badge: 52 },
@@ -226,7 +231,7 @@ function LeaderboardRow({
   isDark: boolean;
   t: AppLocalizations;
 }) {
-  const p = palette(isDark);
+  const p = standingsInks(isDark);
   const accent = parseHex(p.accent);
   const colour = groupColor(entry.color, p.accent);
   const ownStyle: CSSProperties = isOwn

@@ -52,10 +52,11 @@ import {
   type ExportScope,
   type ExportWay,
 } from './export-sheets';
-import { SessionDetailSheet, scheduleInks, useSessionActions } from './session-parts';
+import { SessionDetailSheet, useSessionActions } from './session-parts';
 import { TimelineListView, TimelineView, type DayViewProps } from './timeline-views';
 import { trackChipColors } from './track-colors';
 import { ErrorView, LoadingView } from '../../widgets/load-state';
+import { palette } from '../../config/palette';
 import './schedule-screen.css';
 
 const DAYS = [1, 2, 3] as const;
@@ -225,12 +226,11 @@ function TimeButton() {
 
 function EmptyDay({ filter }: { filter: TrackFilter }) {
   const t = useL10n();
-  const inks = scheduleInks(useIsDark());
   const agenda = filter === 'myAgenda';
   return (
     <div className="schedule-empty" data-testid="empty-day">
-      <Icon src={agenda ? bookmarkOutlinedIcon : eventBusyIcon} size={48} color={inks.faint} />
-      <p style={{ color: inks.muted }}>{agenda ? t.scheduleNoStarred : t.scheduleNoSessions}</p>
+      <Icon src={agenda ? bookmarkOutlinedIcon : eventBusyIcon} size={48} color={palette.faint} />
+      <p style={{ color: palette.muted }}>{agenda ? t.scheduleNoStarred : t.scheduleNoSessions}</p>
     </div>
   );
 }
@@ -263,7 +263,6 @@ const DayPage = memo(function DayPage({
 
 export function ScheduleScreen() {
   const t = useL10n();
-  const dark = useIsDark();
   const reducedMotion = useReducedMotion();
   const queryClient = useQueryClient();
   const sessionsQuery = useQuery(sessionsProvider);
@@ -271,7 +270,6 @@ export function ScheduleScreen() {
   const filter = useTrackFilter();
   const useConference = useConferenceTime();
   const [presentToast] = useIonToast();
-  const inks = scheduleInks(dark);
 
   const [view, setView] = useState<ViewMode>('timeline');
   const [page, setPage] = useState(0);
@@ -457,10 +455,10 @@ export function ScheduleScreen() {
       <div className="schedule-frame" ref={pageRef}>
         <header className="schedule-header">
           <div className="schedule-heading">
-            <div className="schedule-overline" style={{ color: inks.faint }}>
+            <div className="schedule-overline" style={{ color: palette.faint }}>
               {t.scheduleOverline.toUpperCase()}
             </div>
-            <FitTitle text={t.scheduleTitle} color={inks.ink} />
+            <FitTitle text={t.scheduleTitle} color={palette.ink} />
           </div>
           <ViewTogglePill
             view={view}
@@ -474,7 +472,7 @@ export function ScheduleScreen() {
             onClick={() => setExportOpen(true)}
             data-testid="export-button"
           >
-            <Icon src={exportIcon} size={20} color={inks.muted} />
+            <Icon src={exportIcon} size={20} color={palette.muted} />
           </button>
         </header>
         <nav className="day-tabs">

@@ -23,15 +23,9 @@ import { LONG_PRESS_MS } from '../../widgets/press-scale';
 import { displayTime, formatDuration } from './timeline-layout';
 import { trackChipColors, withAlpha, type ChipColors } from './track-colors';
 import { trackIcon } from './track-icons';
+import { palette } from '../../config/palette';
 
 export const STAR_GOLD = '#E8B547';
-
-/** The shared inks by brightness. */
-export function scheduleInks(dark: boolean) {
-  return dark
-    ? { ink: '#F0E8F5', muted: '#A99CB8', faint: '#85798C', ground: '#0E0A18' }
-    : { ink: '#2A1F3D', muted: '#6B5A7A', faint: '#847893', ground: '#F6EEF7' };
-}
 
 export function useTrackColors(track: string): ChipColors {
   return trackChipColors(track, useColorBlindType(), useIsDark());
@@ -89,7 +83,6 @@ export function BouncingBookmarkIcon({
   title: string;
 }) {
   const t = useL10n();
-  const dark = useIsDark();
   const ref = usePulseOnChange(starred);
   return (
     <button
@@ -104,7 +97,7 @@ export function BouncingBookmarkIcon({
         <Icon
           src={starred ? bookmarkFillIcon : bookmarkIcon}
           size={18}
-          color={starred ? STAR_GOLD : scheduleInks(dark).faint}
+          color={starred ? STAR_GOLD : palette.faint}
         />
       </span>
     </button>
@@ -210,7 +203,6 @@ export const SessionCard = memo(function SessionCard({
 }: SessionCardProps) {
   const dark = useIsDark();
   const colors = useTrackColors(session.track);
-  const inks = scheduleInks(dark);
   const press = usePressHandlers(
     () => onOpen(session),
     (anchor) => onActions(session, starred, anchor),
@@ -245,17 +237,17 @@ export const SessionCard = memo(function SessionCard({
             </span>
           )}
         </span>
-        <span className="schedule-card-title" style={{ color: inks.ink }}>
+        <span className="schedule-card-title" style={{ color: palette.ink }}>
           {session.title}
         </span>
-        <span className="schedule-card-meta" style={{ color: inks.muted }}>
-          <Icon src={clockIcon} size={14} color={inks.faint} />
+        <span className="schedule-card-meta" style={{ color: palette.muted }}>
+          <Icon src={clockIcon} size={14} color={palette.faint} />
           <span className="schedule-card-time">{times}</span>
-          <Icon src={placeIcon} size={14} color={inks.faint} style={{ marginLeft: 8 }} />
+          <Icon src={placeIcon} size={14} color={palette.faint} style={{ marginLeft: 8 }} />
           <span className="schedule-card-place">{sessionPlace(session)}</span>
         </span>
         {session.speakerName && (
-          <span className="schedule-card-speaker" style={{ color: inks.muted }}>
+          <span className="schedule-card-speaker" style={{ color: palette.muted }}>
             {session.speakerName}
           </span>
         )}

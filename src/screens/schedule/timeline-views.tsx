@@ -7,7 +7,7 @@ import type { ConferenceSession } from '../../models/session';
 import { useIsDark } from '../../providers/theme-provider';
 import { Icon } from '../../widgets/icon';
 import { useColorBlindType } from '../../providers/accessibility-provider';
-import { SessionCard, scheduleInks, type SessionCardProps } from './session-parts';
+import { SessionCard, type SessionCardProps } from './session-parts';
 import {
   GUTTER_WIDTH,
   HOUR_HEIGHT,
@@ -23,6 +23,7 @@ import {
   timelineGrid,
 } from './timeline-layout';
 import { blend, trackChipColors, type ChipColors } from './track-colors';
+import { palette } from '../../config/palette';
 
 export interface DayViewProps {
   sessions: readonly ConferenceSession[];
@@ -192,8 +193,6 @@ export const TimelineListView = memo(function TimelineListView({
   onOpen,
   onActions,
 }: DayViewProps) {
-  const dark = useIsDark();
-  const inks = scheduleInks(dark);
   const groups = useMemo(() => groupByHour(sessions, useConferenceTime), [sessions, useConferenceTime]);
   return (
     <div className="timeline-list" data-testid="list-view">
@@ -201,14 +200,14 @@ export const TimelineListView = memo(function TimelineListView({
         <LazyRow key={group.hour} estimate={group.sessions.length * 110 + 8} eager={index < 4}>
           <div className="timeline-list-row">
             <div className="timeline-list-gutter">
-              <span className="timeline-list-hour" style={{ color: inks.faint }}>
+              <span className="timeline-list-hour" style={{ color: palette.faint }}>
                 {hourLabel(group.hour)}
               </span>
               <span className="timeline-list-dot" />
               {index < groups.length - 1 && (
                 <span
                   className="timeline-list-line"
-                  style={{ background: `color-mix(in srgb, ${inks.faint} 16%, transparent)` }}
+                  style={{ background: `color-mix(in srgb, ${palette.faint} 16%, transparent)` }}
                 />
               )}
             </div>

@@ -39,6 +39,7 @@ import { Icon } from '../../../widgets/icon';
 import { useQrScannerPage } from '../../../widgets/qr-scanner-overlay';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
+import { palette } from '../../../config/palette';
 import './connections-screen.css';
 
 // --- Rules ------------------------------------------------------------------------------------------
@@ -118,29 +119,6 @@ export function detailLine(profile: Profile): string {
 
 // --- Colours ------------------------------------------------------------------------------------------
 
-function palette(isDark: boolean) {
-  return isDark
-    ? {
-        primary: '#F0E8F5',
-        secondary: '#A99CB8',
-        tertiary: '#85798C',
-        accent: '#C9ABE8',
-        pink: '#F0A8C8',
-        blue: '#9EBDE0',
-        avatar: 'linear-gradient(135deg, #4A3464, #5C3450)',
-      }
-    : {
-        primary: '#2A1F3D',
-        secondary: '#6B5A7A',
-        tertiary: '#847893',
-        accent: '#7B5EA8',
-        pink: '#C56B9B',
-        blue: '#6B8EB5',
-        avatar: 'linear-gradient(135deg, #D9C2F0, #F9C9DC)',
-      };
-}
-type Palette = ReturnType<typeof palette>;
-
 // --- Parts --------------------------------------------------------------------------------------------
 
 function Avatar({
@@ -148,13 +126,11 @@ function Avatar({
   size,
   radius,
   fontSize,
-  colors,
 }: {
   profile: Profile;
   size: number;
   radius: number | string;
   fontSize: number;
-  colors: Palette;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const url = profile.pictureUrl;
@@ -162,7 +138,7 @@ function Avatar({
   return (
     <div
       className="cn-avatar"
-      style={{ width: size, height: size, borderRadius: radius, background: colors.avatar }}
+      style={{ width: size, height: size, borderRadius: radius, background: palette.avatarFill }}
     >
       {showPicture ? (
         <img src={url} alt="" width={size} height={size} onError={() => setFailedUrl(url)} />
@@ -180,13 +156,11 @@ function StatCard({
   label,
   color,
   index,
-  colors,
 }: {
   value: number;
   label: string;
   color: string;
   index: number;
-  colors: Palette;
 }) {
   return (
     <StaggeredListItem index={index} delay={40} className="cn-stat">
@@ -194,7 +168,7 @@ function StatCard({
         <div className="cn-stat-value" style={{ color }}>
           {value}
         </div>
-        <div className="cn-stat-label" style={{ color: colors.secondary }}>
+        <div className="cn-stat-label" style={{ color: palette.muted }}>
           {label}
         </div>
       </GlassCard>
@@ -202,26 +176,16 @@ function StatCard({
   );
 }
 
-function FilterTab({
-  label,
-  selected,
-  onTap,
-  colors,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  colors: Palette;
-}) {
+function FilterTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" role="tab" aria-selected={selected} className="cn-filter-tab" onClick={onTap}>
-      <span style={{ fontWeight: selected ? 600 : 400, color: selected ? colors.primary : colors.tertiary }}>
+      <span style={{ fontWeight: selected ? 600 : 400, color: selected ? palette.ink : palette.faint }}>
         {label}
       </span>
       <span
         className="cn-filter-underline"
         aria-hidden="true"
-        style={{ width: label.length * 7 + 8, background: selected ? colors.accent : 'transparent' }}
+        style={{ width: label.length * 7 + 8, background: selected ? palette.brand : 'transparent' }}
       />
     </button>
   );
@@ -230,12 +194,10 @@ function FilterTab({
 function SpotlightCard({
   item,
   isDark,
-  colors,
   t,
 }: {
   item: ConnectionWithProfile;
   isDark: boolean;
-  colors: Palette;
   t: AppLocalizations;
 }) {
   const { profile } = item;
@@ -249,19 +211,19 @@ function SpotlightCard({
     >
       <div className="cn-spotlight-row">
         <div className="cn-spotlight-text">
-          <div className="cn-spotlight-eyebrow" style={{ color: colors.accent }}>
+          <div className="cn-spotlight-eyebrow" style={{ color: palette.brand }}>
             {t.connectionsSpotlight}
           </div>
           <div className="cn-spotlight-name">{profile.name}</div>
           {profile.archetype != null && (
-            <div className="cn-spotlight-archetype" style={{ color: colors.secondary }}>
+            <div className="cn-spotlight-archetype" style={{ color: palette.muted }}>
               {t.connectionsArchetypeLine(archetypeLabel(profile.archetype))}
             </div>
           )}
           <span
             className="cn-spotlight-pill"
             style={{
-              color: colors.accent,
+              color: palette.brand,
               background: isDark
                 ? 'linear-gradient(90deg, rgba(123, 94, 168, 0.2), rgba(197, 107, 155, 0.15))'
                 : 'linear-gradient(90deg, rgba(123, 94, 168, 0.1), rgba(197, 107, 155, 0.08))',
@@ -270,23 +232,13 @@ function SpotlightCard({
             {t.connectionsViewProfile}
           </span>
         </div>
-        <Avatar profile={profile} size={72} radius={12} fontSize={24} colors={colors} />
+        <Avatar profile={profile} size={72} radius={12} fontSize={24} />
       </div>
     </GlassCard>
   );
 }
 
-function ConnectionCard({
-  item,
-  now,
-  colors,
-  t,
-}: {
-  item: ConnectionWithProfile;
-  now: Date;
-  colors: Palette;
-  t: AppLocalizations;
-}) {
+function ConnectionCard({ item, now, t }: { item: ConnectionWithProfile; now: Date; t: AppLocalizations }) {
   const [presentSheet] = useIonActionSheet();
   const { profile, connection } = item;
   const detail = detailLine(profile);
@@ -329,32 +281,32 @@ function ConnectionCard({
       testId="connection-card"
     >
       <div className="cn-card-row">
-        <Avatar profile={profile} size={44} radius="50%" fontSize={16} colors={colors} />
+        <Avatar profile={profile} size={44} radius="50%" fontSize={16} />
         <div className="cn-card-text">
           <div className="cn-card-name">{profile.name}</div>
           {detail !== '' && (
-            <div className="cn-card-detail" style={{ color: colors.secondary }}>
+            <div className="cn-card-detail" style={{ color: palette.muted }}>
               {detail}
             </div>
           )}
-          <div className="cn-card-met" style={{ color: colors.tertiary }}>
+          <div className="cn-card-met" style={{ color: palette.faint }}>
             {t.connectionsMetAt(formatRelativeTime(t, connection.connectedAt, now))}
           </div>
         </div>
-        <Icon src={chevronRightIcon} size={20} color={colors.tertiary} />
+        <Icon src={chevronRightIcon} size={20} color={palette.faint} />
       </div>
     </AnimatedGlassCard>
   );
 }
 
-function EmptyState({ onScan, colors, t }: { onScan: () => void; colors: Palette; t: AppLocalizations }) {
+function EmptyState({ onScan, t }: { onScan: () => void; t: AppLocalizations }) {
   return (
     <div className="cn-fill cn-empty">
       <GlassCard radius={22} padding={24} testId="connections-empty">
         <div className="cn-empty-inner">
-          <Icon src={peopleOutlineIcon} size={64} color={colors.tertiary} />
+          <Icon src={peopleOutlineIcon} size={64} color={palette.faint} />
           <h2 className="cn-empty-title">{t.connectionsEmptyTitle}</h2>
-          <p className="cn-empty-body" style={{ color: colors.secondary }}>
+          <p className="cn-empty-body" style={{ color: palette.muted }}>
             {t.connectionsEmptyBody}
           </p>
           <IonButton onClick={onScan} className="cn-empty-button" color="primary">
@@ -373,7 +325,6 @@ function EmptyState({ onScan, colors, t }: { onScan: () => void; colors: Palette
 export function ConnectionsScreen() {
   const t = useL10n();
   const isDark = useIsDark();
-  const colors = palette(isDark);
   const queryClient = useQueryClient();
   const userId = useCurrentUserId();
   const connections = useConnections();
@@ -434,7 +385,7 @@ export function ConnectionsScreen() {
       <ErrorView
         className="vm-load-state-fill"
         message={t.connectionsLoadError}
-        iconColor={colors.secondary}
+        iconColor={palette.muted}
         onRetry={() => void queryClient.invalidateQueries({ queryKey: connectionsProvider(userId).queryKey })}
       />
     );
@@ -453,7 +404,7 @@ export function ConnectionsScreen() {
       <div className="cn-data">
         <header className="cn-header">
           <div>
-            <div className="cn-eyebrow" style={{ color: colors.tertiary }}>
+            <div className="cn-eyebrow" style={{ color: palette.faint }}>
               {t.connectionsPeople(list.length).toUpperCase()}
             </div>
             <h1 className="cn-title">{t.connectionsTitle}</h1>
@@ -470,7 +421,7 @@ export function ConnectionsScreen() {
 
         <GlassCard radius={16} padding="4px 10px" className="cn-search">
           <div className="cn-search-row">
-            <Icon src={searchIcon} size={20} color={colors.secondary} />
+            <Icon src={searchIcon} size={20} color={palette.muted} />
             <input
               className="cn-search-input"
               type="text"
@@ -478,7 +429,7 @@ export function ConnectionsScreen() {
               placeholder={t.connectionsSearchHint}
               aria-label={t.connectionsSearchHint}
               onChange={(event) => setQuery(event.target.value)}
-              style={{ color: colors.primary }}
+              style={{ color: palette.ink }}
             />
             {query !== '' && (
               <button
@@ -487,56 +438,42 @@ export function ConnectionsScreen() {
                 aria-label={t.connectionsClearSearch}
                 onClick={() => setQuery('')}
               >
-                <Icon src={clearIcon} size={18} color={colors.tertiary} />
+                <Icon src={clearIcon} size={18} color={palette.faint} />
               </button>
             )}
           </div>
         </GlassCard>
 
         <div className="cn-stats">
-          <StatCard
-            index={0}
-            value={list.length}
-            label={t.connectionsStatEvent}
-            color={colors.accent}
-            colors={colors}
-          />
+          <StatCard index={0} value={list.length} label={t.connectionsStatEvent} color={palette.brand} />
           <StatCard
             index={1}
             value={uniqueSchools(list)}
             label={t.connectionsStatSchools}
-            color={colors.blue}
-            colors={colors}
+            color={palette.blue}
           />
           <StatCard
             index={2}
             value={uniqueArchetypes(list)}
             label={t.connectionsStatArchetypes}
-            color={colors.pink}
-            colors={colors}
+            color={palette.pink}
           />
         </div>
 
         <div className="cn-tabs" role="tablist">
           {tabs.map(([value, label]) => (
-            <FilterTab
-              key={value}
-              label={label}
-              selected={tab === value}
-              onTap={() => setTab(value)}
-              colors={colors}
-            />
+            <FilterTab key={value} label={label} selected={tab === value} onTap={() => setTab(value)} />
           ))}
         </div>
 
-        {spotlight && <SpotlightCard item={spotlight} isDark={isDark} colors={colors} t={t} />}
+        {spotlight && <SpotlightCard item={spotlight} isDark={isDark} t={t} />}
 
         {list.length === 0 ? (
-          <EmptyState onScan={openScanner} colors={colors} t={t} />
+          <EmptyState onScan={openScanner} t={t} />
         ) : filtered.length === 0 ? (
           <div className="cn-fill cn-no-match">
-            <Icon src={searchOffIcon} size={48} color={colors.tertiary} />
-            <p style={{ color: colors.secondary }}>{t.connectionsNoMatch}</p>
+            <Icon src={searchOffIcon} size={48} color={palette.faint} />
+            <p style={{ color: palette.muted }}>{t.connectionsNoMatch}</p>
           </div>
         ) : (
           <div className="cn-list" data-testid="connections-list">
@@ -547,7 +484,7 @@ export function ConnectionsScreen() {
                 delay={40}
                 className="cn-list-item"
               >
-                <ConnectionCard item={item} now={now} colors={colors} t={t} />
+                <ConnectionCard item={item} now={now} t={t} />
               </StaggeredListItem>
             ))}
           </div>
@@ -582,7 +519,7 @@ export function ConnectionsScreen() {
           data-testid="connections-scan-button"
           onClick={openScanner}
           style={{
-            background: `linear-gradient(135deg, ${colors.accent}, ${colors.pink})`,
+            background: `linear-gradient(135deg, ${palette.brand}, ${palette.pink})`,
             boxShadow: `0 4px 16px ${isDark ? 'rgba(201, 171, 232, 0.35)' : 'rgba(123, 94, 168, 0.35)'}`,
           }}
         >

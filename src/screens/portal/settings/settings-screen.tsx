@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties } from 'react';
 import {
   IonButton,
   IonContent,
@@ -16,8 +16,6 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { useQuery } from '@tanstack/react-query';
 import { useL10n, currentL10n } from '../../../l10n/app-localizations';
-import { VelmoraColors } from '../../../config/theme';
-import { useIsDark } from '../../../providers/theme-provider';
 import { themeProvider, type ThemeMode } from '../../../providers/theme-provider';
 import { localeProvider, LocaleNotifier } from '../../../providers/locale-provider';
 import { reminderMinutesProvider, ReminderMinutesNotifier } from '../../../providers/settings-provider';
@@ -39,7 +37,6 @@ import { AccountNotifier, NothingDeletedError } from '../../../providers/account
 import { packageInfo, type PackageInfo } from '../../../platform/browser';
 import { appVersion } from '../../../config/settings';
 import { linkedProvidersProvider } from '../../../providers/return-link-provider';
-import { GlassCard } from '../../../widgets/glass-card';
 import { GlassBackButton } from '../../../widgets/glass-app-bar';
 import { ColorBlindModeSelector } from '../../../widgets/color-blind-selector';
 import { Icon } from '../../../widgets/icon';
@@ -55,156 +52,39 @@ import exploreIcon from '@material-symbols/svg-400/outlined/explore.svg';
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete_forever.svg';
-import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import removeIcon from '@material-symbols/svg-400/rounded/remove.svg';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';
 import { failureText } from '../../../utils/failure-text';
+import {
+  SettingsDivider,
+  SettingsIconBox,
+  SettingsRow,
+  SettingsSection,
+} from '../../../widgets/settings-list';
+import { palette } from '../../../config/palette';
 import './settings-screen.css';
 
 const DANGER = '#CC4444';
+const LINKED_BLUE = '#6B8EB5';
 const REMINDER_CHOICES = [5, 10, 15, 20, 25, 30] as const;
 /** The settings row's own order: system -> dark -> light -> system. */
 const nextThemeMode: Record<ThemeMode, ThemeMode> = { system: 'dark', dark: 'light', light: 'system' };
-
-interface Palette {
-  ink: string;
-  secondary: string;
-  muted: string;
-  accent: string;
-  fill: string;
-  border: string;
-}
-
-function palette(isDark: boolean): Palette {
-  return isDark
-    ? {
-        ink: '#F0E8F5',
-        secondary: '#A99CB8',
-        muted: '#85798C',
-        accent: '#C9ABE8',
-        fill: 'rgba(255, 255, 255, 0.06)',
-        border: VelmoraColors.darkGlassBorder,
-      }
-    : {
-        ink: '#2A1F3D',
-        secondary: '#6B5A7A',
-        muted: '#847893',
-        accent: '#7B5EA8',
-        fill: 'rgba(0, 0, 0, 0.03)',
-        border: VelmoraColors.glassBorderSoft,
-      };
-}
-
-function iconBox(icon: string, p: Palette, color?: string) {
-  return (
-    <span
-      className="settings-icon-box"
-      style={{ background: p.fill, borderColor: p.border, color: color ?? p.ink }}
-    >
-      <Icon src={icon} size={18} />
-    </span>
-  );
-}
-
-function SettingRow({
-  icon,
-  label,
-  value,
-  trailing,
-  chevron = false,
-  onTap,
-  p,
-  iconColor,
-  labelColor,
-  topInset = 0,
-  labelId,
-}: {
-  icon: string;
-  label: string;
-  value?: string;
-  trailing?: ReactNode;
-  chevron?: boolean;
-  onTap?: () => void;
-  p: Palette;
-  iconColor?: string;
-  labelColor?: string;
-  topInset?: number;
-  labelId?: string;
-}) {
-  const content = (
-    <>
-      {iconBox(icon, p, iconColor)}
-      <span className="settings-row-label" id={labelId} style={{ color: labelColor ?? p.ink }}>
-        {label}
-      </span>
-      {trailing ??
-        (value != null && (
-          <span className="settings-row-value" style={{ color: p.secondary }}>
-            {value}
-          </span>
-        ))}
-      {chevron && <Icon src={chevronRight} size={20} color={p.secondary} style={{ marginLeft: 6 }} />}
-    </>
-  );
-  const style = { paddingTop: topInset === 0 ? 10 : topInset };
-  return onTap ? (
-    <button type="button" className="settings-row is-button" style={style} onClick={onTap}>
-      {content}
-    </button>
-  ) : (
-    <div className="settings-row" style={style}>
-      {content}
-    </div>
-  );
-}
-
-function Divider({ p }: { p: Palette }) {
-  return <div className="settings-divider" style={{ background: p.border }} />;
-}
-
-function Section({
-  title,
-  children,
-  p,
-  language = false,
-}: {
-  title?: string;
-  children: ReactNode;
-  p: Palette;
-  language?: boolean;
-}) {
-  return (
-    <GlassCard blur blurSigma={22} radius={22} padding={language ? 18 : 0} className="settings-card">
-      {title && (
-        <h2 className={`settings-section-title ${language ? 'is-language' : ''}`} style={{ color: p.accent }}>
-          {title.toLocaleUpperCase()}
-        </h2>
-      )}
-      {children}
-      {!language && <div style={{ height: 8 }} />}
-    </GlassCard>
-  );
-}
 
 function LanguageCard({
   name,
   code,
   selected,
-  p,
-  isDark,
   onTap,
 }: {
   name: string;
   code: string;
   selected: boolean;
-  p: Palette;
-  isDark: boolean;
   onTap: () => void;
 }) {
   const reducedMotion = useReducedMotion();
   const [pressed, setPressed] = useState(false);
-  const nameColor = selected ? (isDark ? '#0E0A18' : '#F6EEF7') : p.ink;
+  const nameColor = selected ? palette.ground : palette.ink;
   return (
     <button
       type="button"
@@ -216,11 +96,9 @@ function LanguageCard({
       onPointerLeave={() => setPressed(false)}
       onClick={onTap}
       style={{
-        background: selected ? p.ink : p.fill,
-        border: selected ? '1px solid transparent' : `1px solid ${p.border}`,
-        boxShadow: selected
-          ? `0 4px 16px ${isDark ? 'rgba(240, 232, 245, 0.18)' : 'rgba(42, 31, 61, 0.18)'}`
-          : 'none',
+        background: selected ? palette.ink : palette.rowFill,
+        border: selected ? '1px solid transparent' : `1px solid ${palette.border}`,
+        boxShadow: selected ? `0 4px 16px color-mix(in srgb, ${palette.ink} 18%, transparent)` : 'none',
         transform: pressed && !reducedMotion ? 'scale(0.97)' : 'scale(1)',
         transition: reducedMotion
           ? 'none'
@@ -234,7 +112,7 @@ function LanguageCard({
       </span>
       <span
         className="settings-language-code"
-        style={{ color: selected ? nameColor : p.muted, opacity: selected ? 0.6 : 1 }}
+        style={{ color: selected ? nameColor : palette.faint, opacity: selected ? 0.6 : 1 }}
       >
         {code}
       </span>
@@ -242,7 +120,7 @@ function LanguageCard({
   );
 }
 
-function LinkedAccountsGlassSection({ p }: { p: Palette }) {
+function LinkedAccountsGlassSection() {
   const [presentToast] = useIonToast();
   const [linking, setLinking] = useState(false);
   const userId = useCurrentUserId();
@@ -267,22 +145,22 @@ function LinkedAccountsGlassSection({ p }: { p: Palette }) {
 
   return (
     <div className="settings-row settings-linked">
-      {iconBox(googleIcon, p, isLinked ? '#6B8EB5' : p.secondary)}
+      <SettingsIconBox icon={googleIcon} color={isLinked ? LINKED_BLUE : palette.muted} />
       <span className="settings-linked-texts">
-        <span className="settings-row-label" style={{ color: p.ink }}>
+        <span className="settings-row-label" style={{ color: palette.ink }}>
           Google
         </span>
-        <span className="settings-linked-status" style={{ color: p.secondary }}>
+        <span className="settings-linked-status" style={{ color: palette.muted }}>
           {isLinked ? 'Linked' : 'Not linked'}
         </span>
       </span>
       {isLinked ? (
-        <Icon src={checkCircle} size={20} color="#6B8EB5" label="Linked" />
+        <Icon src={checkCircle} size={20} color={LINKED_BLUE} label="Linked" />
       ) : (
         <button
           type="button"
           className="settings-small-button"
-          style={{ background: p.fill, borderColor: p.border, color: p.ink }}
+          style={{ background: palette.rowFill, borderColor: palette.border, color: palette.ink }}
           disabled={linking}
           onClick={() => void link()}
         >
@@ -314,8 +192,6 @@ function useVersion(): string {
 /** Device preferences, account actions, the tour restart and the version. */
 export function SettingsScreen() {
   const t = useL10n();
-  const isDark = useIsDark();
-  const p = palette(isDark);
   const router = useIonRouter();
   const navigate = useNavigate();
   const [presentToast] = useIonToast();
@@ -395,41 +271,37 @@ export function SettingsScreen() {
         <main className="settings-list">
           <header className="settings-header">
             <GlassBackButton onTap={goBack} />
-            <p className="settings-caption" style={{ color: p.muted }}>
+            <p className="settings-caption" style={{ color: palette.faint }}>
               {t.settingsCaption.toLocaleUpperCase()}
             </p>
-            <h1 className="settings-title" style={{ color: p.ink }}>
+            <h1 className="settings-title" style={{ color: palette.ink }}>
               {t.settingsTitle}
             </h1>
           </header>
 
-          <Section title={t.settingsLanguage} p={p} language>
+          <SettingsSection title={t.settingsLanguage} language>
             <div className="settings-language-row">
               <LanguageCard
                 name="English"
                 code="EN"
                 selected={locale === 'en'}
-                p={p}
-                isDark={isDark}
                 onTap={() => void LocaleNotifier.setLocale('en').catch(() => {})}
               />
               <LanguageCard
                 name="Français"
                 code="FR"
                 selected={locale === 'fr'}
-                p={p}
-                isDark={isDark}
                 onTap={() => void LocaleNotifier.setLocale('fr').catch(() => {})}
               />
             </div>
-          </Section>
+          </SettingsSection>
 
-          <Section title={t.settingsAppearance} p={p}>
-            <SettingRow
+          <SettingsSection title={t.settingsAppearance}>
+            <SettingsRow
               icon={paletteIcon}
               label={t.settingsTheme}
               value={themeValue}
-              p={p}
+
               onTap={() =>
                 void themeProvider
                   .getState()
@@ -437,12 +309,12 @@ export function SettingsScreen() {
                   .catch(() => {})
               }
             />
-            <Divider p={p} />
-            <SettingRow
+            <SettingsDivider />
+            <SettingsRow
               icon={scheduleIcon}
               label={t.settingsConferenceTime}
               labelId="settings-conference-time"
-              p={p}
+
               trailing={
                 <IonToggle
                   checked={conferenceTime}
@@ -451,14 +323,14 @@ export function SettingsScreen() {
                 />
               }
             />
-          </Section>
+          </SettingsSection>
 
-          <Section title={t.settingsNotifications} p={p}>
-            <SettingRow
+          <SettingsSection title={t.settingsNotifications}>
+            <SettingsRow
               icon={bellIcon}
               label={t.settingsReminder}
               labelId="settings-reminder"
-              p={p}
+
               trailing={
                 <IonSelect
                   className="settings-select"
@@ -496,16 +368,16 @@ export function SettingsScreen() {
                 </IonButton>
               </div>
             )}
-          </Section>
+          </SettingsSection>
 
-          <Section title={t.settingsAccessibility} p={p}>
+          <SettingsSection title={t.settingsAccessibility}>
             <div className="settings-font-head">
-              {iconBox(textFieldsIcon, p)}
+              <SettingsIconBox icon={textFieldsIcon} />
               <span className="settings-font-texts">
-                <span className="settings-row-label" id="settings-font-size" style={{ color: p.ink }}>
+                <span className="settings-row-label" id="settings-font-size" style={{ color: palette.ink }}>
                   {t.settingsFontSize}
                 </span>
-                <span className="settings-font-value" style={{ color: p.secondary }}>
+                <span className="settings-font-value" style={{ color: palette.muted }}>
                   {fontSize}%
                 </span>
               </span>
@@ -517,9 +389,9 @@ export function SettingsScreen() {
                 aria-label={t.settingsFontSmaller}
                 disabled={fontSize <= MIN_FONT_SIZE}
                 style={{
-                  background: p.fill,
-                  borderColor: p.border,
-                  color: fontSize <= MIN_FONT_SIZE ? p.muted : p.ink,
+                  background: palette.rowFill,
+                  borderColor: palette.border,
+                  color: fontSize <= MIN_FONT_SIZE ? palette.faint : palette.ink,
                 }}
                 onClick={() => void AccessibilityNotifier.decreaseFontSize()}
               >
@@ -537,9 +409,9 @@ export function SettingsScreen() {
                 aria-label={t.settingsFontSize}
                 style={
                   {
-                    '--bar-background': p.border,
-                    '--bar-background-active': p.accent,
-                    '--knob-background': p.accent,
+                    '--bar-background': palette.border,
+                    '--bar-background-active': palette.brand,
+                    '--knob-background': palette.brand,
                   } as CSSProperties
                 }
                 onIonInput={(e) => {
@@ -554,31 +426,35 @@ export function SettingsScreen() {
                 aria-label={t.settingsFontLarger}
                 disabled={fontSize >= MAX_FONT_SIZE}
                 style={{
-                  background: p.fill,
-                  borderColor: p.border,
-                  color: fontSize >= MAX_FONT_SIZE ? p.muted : p.ink,
+                  background: palette.rowFill,
+                  borderColor: palette.border,
+                  color: fontSize >= MAX_FONT_SIZE ? palette.faint : palette.ink,
                 }}
                 onClick={() => void AccessibilityNotifier.increaseFontSize()}
               >
                 <Icon src={addIcon} size={16} />
               </button>
             </div>
-            <Divider p={p} />
+            <SettingsDivider />
             <div className="settings-vision">
               <div className="settings-vision-head">
-                <Icon src={visibilityIcon} size={22} color={p.secondary} />
-                <span className="settings-row-label" id="settings-color-vision" style={{ color: p.ink }}>
+                <Icon src={visibilityIcon} size={22} color={palette.muted} />
+                <span
+                  className="settings-row-label"
+                  id="settings-color-vision"
+                  style={{ color: palette.ink }}
+                >
                   {t.settingsColorVision}
                 </span>
               </div>
               <ColorBlindModeSelector />
             </div>
-            <Divider p={p} />
-            <SettingRow
+            <SettingsDivider />
+            <SettingsRow
               icon={fontIcon}
               label={t.settingsDyslexia}
               labelId="settings-dyslexia"
-              p={p}
+
               trailing={
                 <IonToggle
                   checked={dyslexia}
@@ -587,61 +463,54 @@ export function SettingsScreen() {
                 />
               }
             />
-          </Section>
+          </SettingsSection>
 
-          <Section title={t.settingsAccount} p={p}>
-            <SettingRow
+          <SettingsSection title={t.settingsAccount}>
+            <SettingsRow
               icon={personIcon}
               label={t.settingsMyProfile}
               chevron
-              p={p}
+
               onTap={() => goRoot('/portal/profile')}
             />
-            <Divider p={p} />
-            <LinkedAccountsGlassSection p={p} />
-          </Section>
+            <SettingsDivider />
+            <LinkedAccountsGlassSection />
+          </SettingsSection>
 
-          <Section title={t.settingsHelp} p={p}>
-            <SettingRow
+          <SettingsSection title={t.settingsHelp}>
+            <SettingsRow
               icon={exploreIcon}
               label={t.settingsRestartTour}
               value={tourCompleted ? t.settingsTourCompleted : t.settingsTourNotSeen}
               chevron
-              p={p}
+
               onTap={restartTour}
             />
-          </Section>
+          </SettingsSection>
 
-          <Section p={p}>
-            <SettingRow
-              icon={infoIcon}
-              label={t.settingsAbout}
-              value="Velmora 2026"
-              chevron
-              topInset={14}
-              p={p}
-            />
-            <Divider p={p} />
-            <SettingRow
+          <SettingsSection>
+            <SettingsRow icon={infoIcon} label={t.settingsAbout} value="Velmora 2026" chevron topInset={14} />
+            <SettingsDivider />
+            <SettingsRow
               icon={logoutIcon}
               label={t.settingsSignOut}
               iconColor={DANGER}
               labelColor={DANGER}
-              p={p}
+
               onTap={() => void signOut()}
             />
-            <Divider p={p} />
-            <SettingRow
+            <SettingsDivider />
+            <SettingsRow
               icon={deleteIcon}
               label={t.settingsDeleteAccount}
               iconColor={DANGER}
               labelColor={DANGER}
-              p={p}
+
               onTap={confirmDelete}
             />
-          </Section>
+          </SettingsSection>
 
-          <p className="settings-footer" style={{ color: p.muted }}>
+          <p className="settings-footer" style={{ color: palette.faint }}>
             Velmora 2026 Delegate App · v{version}
           </p>
         </main>
