@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildInfo } from './scripts/build-info.mjs';
 
 // The configuration keys keep their deployment names (SUPABASE_URL, GOOGLE_MAPS_API_KEY, …);
 // Vite exposes only variables with these prefixes to the app.
@@ -13,11 +14,15 @@ export const envPrefix = [
   'CONFERENCE_',
 ];
 
+// The version footer's values, fixed when the app is built (see scripts/build-info.mjs).
+const build = buildInfo();
+
 export default defineConfig({
   plugins: [react()],
   envPrefix,
   define: {
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '0.0.0'),
+    __APP_VERSION__: JSON.stringify(build.version),
+    __APP_BUILD__: JSON.stringify(build.build),
   },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1' },

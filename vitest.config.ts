@@ -5,7 +5,7 @@ import { envPrefix } from './vite.config.ts';
 export default defineConfig({
   plugins: [react()],
   envPrefix,
-  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-test'), __APP_BUILD__: JSON.stringify('7') },
   // Ionic's React bindings only fire their events when resolved through the browser build.
   resolve: { conditions: ['browser', 'development'] },
   test: {

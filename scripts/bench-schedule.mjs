@@ -85,7 +85,7 @@ await build({
   logLevel: 'warn',
   mode: 'production',
   plugins: [react(), virtualEntry],
-  define: { __APP_VERSION__: JSON.stringify('bench') },
+  define: { __APP_VERSION__: JSON.stringify('bench'), __APP_BUILD__: JSON.stringify(null) },
   envPrefix: ['SUPABASE_', 'APP_', 'CONFERENCE_'],
   build: {
     outDir,

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** The build number (BUILD_NUMBER or the git commit count at build time), or null. */
+declare const __APP_BUILD__: string | null;
 
 interface ImportMetaEnv {
   readonly SUPABASE_URL?: string;

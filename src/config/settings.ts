@@ -49,3 +49,5 @@ export interface PushProjectOptions {
 
 /** The app's version from package.json, injected at build time. */
 export const appVersion: string = __APP_VERSION__;
+/** The build number, injected at build time; null when the build had none. */
+export const appBuild: string | null = __APP_BUILD__;

@@ -1,6 +1,5 @@
-import { isNativePlatform, lazyPort } from './runtime';
+import { lazyPort } from './runtime';
 import { settings } from '../config/settings';
-import { appVersion } from '../config/settings';
 
 /**
  * Browser sign-in: opening the provider's page outside the app and receiving the app's return
@@ -97,24 +96,3 @@ export function parseReturnLink(url: string): { code: string | null; error: stri
 export const browserPort = lazyPort<BrowserPort>(capacitorBrowser, webBrowser);
 /** Swaps the port (tests); null restores the platform's. */
 export const setBrowserPort = browserPort.swap;
-
-/** The app's version and build number. */
-export interface PackageInfo {
-  version: string;
-  build: string | null;
-}
-
-let packageInfoOnce: Promise<PackageInfo> | null = null;
-
-/** Read once per process: the installed package on the phone, the build's version in a browser. */
-export function packageInfo(): Promise<PackageInfo> {
-  packageInfoOnce ??= (async () => {
-    if (isNativePlatform()) {
-      const { App } = await import('@capacitor/app');
-      const info = await App.getInfo();
-      return { version: info.version, build: info.build };
-    }
-    return { version: appVersion, build: null };
-  })();
-  return packageInfoOnce;
-}

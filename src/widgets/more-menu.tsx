@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonModal, useIonToast } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { createStore, useStore } from 'zustand';
@@ -9,7 +9,8 @@ import { useBrightness, themeProvider, type ThemeMode } from '../providers/theme
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { useIsAdmin, useIsPresenter } from '../providers/profile-provider';
 import { AccountNotifier } from '../providers/account-provider';
-import { packageInfo, type PackageInfo } from '../platform/browser';
+import type { PackageInfo } from '../platform/package-info';
+import { usePackageInfo } from '../providers/package-info-provider';
 import { Icon } from './icon';
 import trophy from '@material-symbols/svg-400/rounded/trophy.svg';
 import sparkles from '@material-symbols/svg-400/rounded/star_shine.svg';
@@ -94,8 +95,6 @@ export function versionFooter(info: PackageInfo | null): string {
 const themeNames: Record<ThemeMode, string> = { system: 'System', light: 'Light', dark: 'Dark' };
 const themeIcons: Record<ThemeMode, string> = { system: autoBrightness, light: sun, dark: moon };
 
-let packageInfoValue: PackageInfo | null = null;
-
 function PressableRow({ onTap, children, label }: { onTap: () => void; children: ReactNode; label: string }) {
   const brightness = useBrightness();
   const reducedMotion = useReducedMotion();
@@ -173,21 +172,8 @@ export function MoreMenuSheet() {
   const admin = useIsAdmin();
   const presenter = useIsPresenter();
   const themeMode = useStore(themeProvider, (s) => s.mode);
-  const [info, setInfo] = useState<PackageInfo | null>(packageInfoValue);
-
-  useEffect(() => {
-    if (!open || info) return;
-    let live = true;
-    packageInfo()
-      .then((value) => {
-        packageInfoValue = value;
-        if (live) setInfo(value);
-      })
-      .catch(() => {});
-    return () => {
-      live = false;
-    };
-  }, [open, info]);
+  // Read at the first opening, then kept for the rest of the run.
+  const info = usePackageInfo(open);
 
   const close = async () => {
     await modal.current?.dismiss();

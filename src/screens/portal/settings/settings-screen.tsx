@@ -34,7 +34,7 @@ import { ConferenceTimeNotifier, useConferenceTime } from '../../../providers/sc
 import { TutorialNotifier, useTutorial } from '../../../providers/tutorial-provider';
 import { useCurrentUserId } from '../../../providers/auth-provider';
 import { AccountNotifier, NothingDeletedError } from '../../../providers/account-provider';
-import { packageInfo, type PackageInfo } from '../../../platform/browser';
+import { usePackageInfo } from '../../../providers/package-info-provider';
 import { appVersion } from '../../../config/settings';
 import { linkedProvidersProvider } from '../../../providers/return-link-provider';
 import { GlassBackButton } from '../../../widgets/glass-app-bar';
@@ -171,22 +171,8 @@ function LinkedAccountsGlassSection() {
   );
 }
 
-let versionCache: PackageInfo | null = null;
-
 function useVersion(): string {
-  const [info, setInfo] = useState<PackageInfo | null>(versionCache);
-  useState(() => {
-    if (!versionCache) {
-      packageInfo()
-        .then((v) => {
-          versionCache = v;
-          setInfo(v);
-        })
-        .catch(() => {});
-    }
-    return null;
-  });
-  return info?.version ?? appVersion;
+  return usePackageInfo()?.version ?? appVersion;
 }
 
 /** Device preferences, account actions, the tour restart and the version. */
