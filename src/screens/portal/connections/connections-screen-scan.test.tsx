@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActionSheetOptions } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createClient, type Session } from '@supabase/supabase-js';
@@ -8,12 +9,18 @@ import { setSupabaseClient } from '../../../services/supabase-client';
 import { createFakeQrScanner, setQrScannerPort, type FakeQrScanner } from '../../../platform/qr-scanner';
 import { setHapticsPort } from '../../../platform/haptics';
 import { ConnectionsScreen } from './connections-screen';
-import { ConnectionsNotifier } from '../../../providers/connections-provider';
+import { ConnectionsNotifier, connectionsProvider } from '../../../providers/connections-provider';
+import { Profile } from '../../../models/profile';
+import type { ConnectionWithProfile } from '../../../models/connection';
+import { setLauncherPort } from '../../../platform/launcher';
+import { eventually } from '../../../test/waits';
 
 const toasts = vi.hoisted(() => [] as { message: string; color?: string }[]);
+const sheets = vi.hoisted(() => [] as ActionSheetOptions[]);
 vi.mock('@ionic/react', async (original) => ({
   ...(await original<typeof import('@ionic/react')>()),
   useIonToast: () => [(options: { message: string; color?: string }) => void toasts.push(options), () => {}],
+  useIonActionSheet: () => [(options: ActionSheetOptions) => void sheets.push(options), () => {}],
 }));
 vi.mock('../../../providers/profile-provider', () => ({ invalidateProfile: async () => {} }));
 
@@ -30,6 +37,7 @@ const json = (status: number, body: unknown) =>
 beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   toasts.length = 0;
+  sheets.length = 0;
   requests = [];
   insertReply = () => json(201, { points_awarded: 5 });
   listReply = () => json(200, []);
@@ -133,5 +141,75 @@ describe('reloading the list', () => {
     fireEvent.click(within(alert).getByText('Retry'));
     expect(await screen.findByText('No connections yet')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+function connectionTo(name: string, fields: Record<string, unknown> = {}): ConnectionWithProfile {
+  const profile = Profile.fromJson({
+    id: `10000000-0000-4000-8000-00000000000${name.length % 10}`,
+    email: '',
+    name,
+    created_at: '2026-11-01T00:00:00Z',
+    ...fields,
+  });
+  return {
+    connection: { scannerId: me, scannedId: profile.id, connectedAt: new Date('2026-11-20T10:00:00Z') },
+    profile,
+  };
+}
+
+/** The screen over a list already loaded (no read of its own). */
+function showList(list: ConnectionWithProfile[]) {
+  queryClient.setQueryDefaults(['connections'], { staleTime: Infinity });
+  queryClient.setQueryData(connectionsProvider(me).queryKey, list);
+  render(
+    <QueryClientProvider client={queryClient}>
+      <ConnectionsScreen />
+    </QueryClientProvider>,
+  );
+}
+
+describe('spotlight', () => {
+  it('shows only on All with an empty query', () => {
+    showList([connectionTo('Alex Chen'), connectionTo('Jamie Singh', { archetype: 'the_innovator' })]);
+    const spotlightName = () => document.querySelector('.cn-spotlight-name')?.textContent ?? null;
+    expect(spotlightName()).toBe('Jamie Singh');
+
+    const search = screen.getByLabelText('Search delegates, archetypes...');
+    fireEvent.change(search, { target: { value: ' ' } });
+    expect(spotlightName()).toBeNull();
+    fireEvent.change(search, { target: { value: '' } });
+    expect(spotlightName()).toBe('Jamie Singh');
+
+    fireEvent.click(screen.getByText('Featured'));
+    expect(spotlightName()).toBeNull();
+    fireEvent.click(screen.getByText('All'));
+    expect(spotlightName()).toBe('Jamie Singh');
+  });
+});
+
+describe('a connection card held down', () => {
+  it.each([
+    ['https://www.linkedin.com/in/jamie', true],
+    ['http://www.linkedin.com/in/jamie', false],
+    ['www.linkedin.com/in/jamie', false],
+    ['javascript:alert(1)', false],
+  ])('"Open LinkedIn" with %s opens it: %s', async (address, opened) => {
+    const open = vi.fn(async () => true);
+    setLauncherPort({ canOpen: async () => true, open });
+    try {
+      showList([connectionTo('Jamie Singh', { linkedin_url: address })]);
+      fireEvent.pointerDown(screen.getByTestId('connection-card'), { pointerType: 'touch' });
+      await eventually(() => expect(sheets).toHaveLength(1));
+      const button = sheets[0].buttons?.find(
+        (b): b is Exclude<typeof b, string> => typeof b !== 'string' && b.text === 'Open LinkedIn',
+      );
+      // Offered for any non-empty address; only a secure one is handed on.
+      expect(button).toBeDefined();
+      await button!.handler?.();
+      expect(open.mock.calls).toEqual(opened ? [[address]] : []);
+    } finally {
+      setLauncherPort(null);
+    }
   });
 });
