@@ -12,7 +12,7 @@ import { ConnectionsScreen } from './connections-screen';
 import { ConnectionsNotifier, connectionsProvider } from '../../../providers/connections-provider';
 import { Profile } from '../../../models/profile';
 import type { ConnectionWithProfile } from '../../../models/connection';
-import { setLauncherPort } from '../../../platform/launcher';
+import { launcherPort } from '../../../platform/launcher';
 import { eventually } from '../../../test/waits';
 
 const toasts = vi.hoisted(() => [] as { message: string; color?: string }[]);
@@ -195,21 +195,16 @@ describe('a connection card held down', () => {
     ['www.linkedin.com/in/jamie', false],
     ['javascript:alert(1)', false],
   ])('"Open LinkedIn" with %s opens it: %s', async (address, opened) => {
-    const open = vi.fn(async () => true);
-    setLauncherPort({ canOpen: async () => true, open });
-    try {
-      showList([connectionTo('Jamie Singh', { linkedin_url: address })]);
-      fireEvent.pointerDown(screen.getByTestId('connection-card'), { pointerType: 'touch' });
-      await eventually(() => expect(sheets).toHaveLength(1));
-      const button = sheets[0].buttons?.find(
-        (b): b is Exclude<typeof b, string> => typeof b !== 'string' && b.text === 'Open LinkedIn',
-      );
-      // Offered for any non-empty address; only a secure one is handed on.
-      expect(button).toBeDefined();
-      await button!.handler?.();
-      expect(open.mock.calls).toEqual(opened ? [[address]] : []);
-    } finally {
-      setLauncherPort(null);
-    }
+    const open = vi.spyOn(launcherPort(), 'open').mockResolvedValue(true);
+    showList([connectionTo('Jamie Singh', { linkedin_url: address })]);
+    fireEvent.pointerDown(screen.getByTestId('connection-card'), { pointerType: 'touch' });
+    await eventually(() => expect(sheets).toHaveLength(1));
+    const button = sheets[0].buttons?.find(
+      (b): b is Exclude<typeof b, string> => typeof b !== 'string' && b.text === 'Open LinkedIn',
+    );
+    // Offered for any non-empty address; only a secure one is handed on.
+    expect(button).toBeDefined();
+    await button!.handler?.();
+    expect(open.mock.calls).toEqual(opened ? [[address]] : []);
   });
 });
