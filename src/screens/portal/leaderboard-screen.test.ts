@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { badgeInk, groupColor, relativeLuminance } from './leaderboard-screen';
+import { createElement } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import LeaderboardScreen, { badgeInk, groupColor, relativeLuminance } from './leaderboard-screen';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { GroupLeaderboardEntry } from '../../models/group';
+import { groupLeaderboardProvider } from '../../providers/groups-provider';
+import { queryClient } from '../../providers/query-client';
 
 const fallback = '#E8B547';
 
@@ -51,5 +57,46 @@ describe('member texts', () => {
 
   it('keeps the title English in French', () => {
     expect(AppLocalizations.of('fr').leaderboardTitle).toBe('Leaderboard');
+  });
+});
+
+describe('podium and ranked rows', () => {
+  afterEach(() => {
+    queryClient.clear();
+    queryClient.setQueryDefaults(groupLeaderboardProvider.queryKey, {});
+  });
+
+  const standings = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      GroupLeaderboardEntry.fromJson({
+        id: `g${i + 1}`,
+        name: `Team ${i + 1}`,
+        total_points: 100 - i,
+        member_count: 3,
+      }),
+    );
+
+  function showStandings(n: number) {
+    queryClient.setQueryDefaults(groupLeaderboardProvider.queryKey, { staleTime: Infinity });
+    queryClient.setQueryData(groupLeaderboardProvider.queryKey, standings(n));
+    render(createElement(QueryClientProvider, { client: queryClient }, createElement(LeaderboardScreen)));
+    return {
+      podium: [1, 2, 3].map(
+        (place) =>
+          screen.queryByTestId(`podium-${place}`)?.querySelector('.lb-podium-name')?.textContent ?? null,
+      ),
+      rows: screen
+        .queryAllByTestId('leaderboard-row')
+        .map((row) => row.querySelector('.lb-row-rank')?.textContent),
+    };
+  }
+
+  it.each([
+    [1, [null, null, null], ['1']],
+    [2, [null, null, null], ['1', '2']],
+    [3, ['Team 1', 'Team 2', 'Team 3'], []],
+    [5, ['Team 1', 'Team 2', 'Team 3'], ['4', '5']],
+  ])('%d groups: podium %j, ranked rows %j', (n, podium, rows) => {
+    expect(showStandings(n)).toEqual({ podium, rows });
   });
 });
