@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app-localizations';
 import { GroupLeaderboardEntry } from '../../../models/group';
-import { dateLine, greeting, rankLabel } from './dashboard-screen';
+import { CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
+import { platformReducedMotionProvider } from '../../../providers/system-media';
 import { currentConferenceDay } from '../conference-day';
 
 const en = AppLocalizations.of('en');
@@ -58,5 +61,38 @@ describe('conference day', () => {
     ['2026-12-21T12:00:00Z', null],
   ])('%s -> %j', (iso, day) => {
     expect(currentConferenceDay(Date.parse(iso))).toBe(day);
+  });
+});
+
+describe('points pill', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    platformReducedMotionProvider.setState({ matches: false });
+  });
+
+  const pill = (value: number) =>
+    createElement(CountUpStatPill, { dot: '#000', value, label: 'pts', testId: 'pill-points' });
+  const shown = () => Number(screen.getByTestId('pill-points').querySelector('.db-pill-value')!.textContent);
+
+  it('shows its figure at once when first shown, and counts a later change up over 500 ms', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const view = render(pill(120));
+    expect(shown()).toBe(120);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(shown()).toBe(120);
+
+    view.rerender(pill(220));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(shown()).toBeGreaterThan(120);
+    expect(shown()).toBeLessThan(220);
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    expect(shown()).toBe(220);
+  });
+
+  it('with reduced motion a change jumps', () => {
+    platformReducedMotionProvider.setState({ matches: true });
+    const view = render(pill(120));
+    view.rerender(pill(220));
+    expect(shown()).toBe(220);
   });
 });

@@ -113,7 +113,7 @@ function StatPill({
 const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
 
 /** A pill whose number counts from the figure it showed to a new one (not on its first showing). */
-function CountUpStatPill({
+export function CountUpStatPill({
   dot,
   value,
   label,
