@@ -1,6 +1,16 @@
+import { createElement } from 'react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizations } from '../../../l10n/app-localizations';
+import { Profile } from '../../../models/profile';
 import { ConferenceSession } from '../../../models/session';
-import { bookmarkedSessions, editOutcome, programYearLine, shortTicketId } from './profile-screen';
+import {
+  bookmarkedSessions,
+  editOutcome,
+  programYearLine,
+  shortTicketId,
+  TicketCard,
+} from './profile-screen';
 
 describe('profile edit rules', () => {
   it.each([
@@ -72,5 +82,35 @@ describe('bookmarked sessions', () => {
   it('ignores starred ids that are not in the active list', () => {
     expect(bookmarkedSessions([row(1)], new Set(['gone', 's1'])).map((s) => s.id)).toEqual(['s1']);
     expect(bookmarkedSessions([row(1)], new Set())).toEqual([]);
+  });
+});
+
+/** The dark modules of a QR symbol drawn as an SVG path of one-module-high runs ("M x y h n v1 H x z"). */
+function qrModules(svg: SVGSVGElement): boolean[][] {
+  const size = Number(svg.getAttribute('viewBox')!.split(' ')[2]);
+  const grid = Array.from({ length: size }, () => Array<boolean>(size).fill(false));
+  const dark = [...svg.querySelectorAll('path')].at(-1)!.getAttribute('d')!;
+  for (const [, x, y, run] of dark.matchAll(/M(\d+) (\d+)h(\d+)v1H\d+z/g))
+    for (let i = 0; i < Number(run); i++) grid[Number(y)][Number(x) + i] = true;
+  return grid;
+}
+
+describe('ticket QR code', () => {
+  it('is drawn with error-correction level L', () => {
+    const id = '3f2b8c1e-9a4d-4e7f-b6c2-1d0e5a7b9c3f';
+    const profile = Profile.fromJson({
+      id,
+      email: '',
+      name: 'Sam Okafor',
+      created_at: '2026-11-01T00:00:00Z',
+    });
+    render(createElement(TicketCard, { profile, t: AppLocalizations.of('en') }));
+    const svg = screen.getByTestId('ticket-qr').querySelector('svg')!;
+    const grid = qrModules(svg);
+    // The format information beside the top-left finder: its two highest bits, after the
+    // standard mask (binary 10 there), give the level: 01 L, 00 M, 11 Q, 10 H.
+    const level = ((Number(grid[8][0]) << 1) | Number(grid[8][1])) ^ 0b10;
+    expect(level).toBe(0b01);
+    expect(grid.length).toBeGreaterThan(20);
   });
 });

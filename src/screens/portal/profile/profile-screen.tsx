@@ -351,7 +351,7 @@ function TicketField({ caption, value, end }: { caption: string; value: string; 
   );
 }
 
-function TicketCard({ profile, t }: { profile: Profile; t: AppLocalizations }) {
+export function TicketCard({ profile, t }: { profile: Profile; t: AppLocalizations }) {
   const venue = venueLocation();
   return (
     <div
