@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { AnnouncementsService } from '../services/announcements-service';
 import { queryClient } from './query-client';
 import { followsUserKey } from './user-scope';
@@ -17,6 +17,9 @@ export const announcementsProvider = queryOptions({
   queryFn: AnnouncementsNotifier.fetchAnnouncements,
   ...keepForTheRun,
 });
+
+/** The delegates' announcements as screens read them. */
+export const useAnnouncements = () => useQuery(announcementsProvider);
 
 /** The console's list: every announcement, active or not, newest first. */
 export const adminAnnouncementsProvider = queryOptions({

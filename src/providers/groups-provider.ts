@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { Group, GroupLeaderboardEntry } from '../models/group';
 import { GroupsService } from '../services/groups-service';
 import { invalidateProfile } from './profile-provider';
@@ -15,6 +15,12 @@ export const groupLeaderboardProvider = queryOptions<GroupLeaderboardEntry[]>({
   queryKey: ['groupLeaderboard'],
   queryFn: () => GroupsService.fetchGroupLeaderboard(),
 });
+
+/** The groups, read only while `enabled` (a delegate outside every group needs none). */
+export const useGroups = (enabled = true) => useQuery({ ...groupsProvider, enabled });
+
+/** The group standings as screens read them. */
+export const useGroupStandings = () => useQuery(groupLeaderboardProvider);
 
 /**
  * Query keys invalidated after every group change besides the groups, the standings and the

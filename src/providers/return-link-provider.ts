@@ -1,8 +1,9 @@
 import { createStore } from 'zustand';
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { browserPort } from '../platform/browser';
 import { AuthService } from '../services/auth-service';
 import { queryClient } from './query-client';
+import { useCurrentUserId } from './auth-provider';
 import { userKey } from './user-scope';
 
 /** The signed-in user's linked identity providers ("google", "email"), read from the backend. */
@@ -11,6 +12,11 @@ export const linkedProvidersProvider = (userId: string | null) =>
     queryKey: userKey('linkedProviders', userId),
     queryFn: () => (userId == null ? Promise.resolve<string[]>([]) : AuthService.linkedProviders()),
   });
+
+/** The signed-in user's linked identity providers as screens read them. */
+export function useLinkedProviders() {
+  return useQuery(linkedProvidersProvider(useCurrentUserId()));
+}
 
 /** The last browser sign-in that came back refused; the sign-in screen shows it. */
 export const returnLinkFailure = createStore<{ error: unknown; seq: number }>(() => ({

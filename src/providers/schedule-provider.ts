@@ -26,10 +26,17 @@ export const sessionsProvider = queryOptions({
   ...keepForTheRun,
 });
 
+/** The sessions as screens read them: loading, the list, or the failure. */
+export const useSessions = () => useQuery(sessionsProvider);
+
 export const SessionsNotifier = {
   /** Reads the sessions again; a failure becomes the error state, never a rejection. */
   async refresh(): Promise<void> {
     await queryClient.refetchQueries({ queryKey: sessionsProvider.queryKey }).catch(() => {});
+  },
+  /** Marks the sessions stale, so a watched list (after a failure, its Retry) is read again. */
+  retry(): void {
+    void queryClient.invalidateQueries({ queryKey: sessionsProvider.queryKey });
   },
 };
 

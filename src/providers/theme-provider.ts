@@ -57,6 +57,12 @@ export function createThemeStore() {
 /** The theme-mode preference (system, light or dark). */
 export const themeProvider = createThemeStore();
 
+/** The theme writes screens make. */
+export const ThemeNotifier = {
+  setThemeMode: (mode: ThemeMode) => themeProvider.getState().setThemeMode(mode),
+  toggle: () => themeProvider.getState().toggle(),
+};
+
 export function isDarkFor(mode: ThemeMode, systemDark: boolean): boolean {
   return mode === 'dark' || (mode === 'system' && systemDark);
 }
@@ -68,6 +74,9 @@ export function isDarkFor(mode: ThemeMode, systemDark: boolean): boolean {
 export const BrightnessScope = createContext<Brightness | null>(null);
 
 /** Whether the current theme is dark: the app's theme mode, the device only in "system" mode. */
+/** The theme setting (system, light or dark) as the settings show it. */
+export const useThemeMode = (): ThemeMode => useStore(themeProvider, (s) => s.mode);
+
 export function useIsDark(): boolean {
   const scoped = useContext(BrightnessScope);
   const mode = useStore(themeProvider, (s) => s.mode);

@@ -3,7 +3,7 @@ import { createStore, useStore } from 'zustand';
 import minusIcon from '@material-symbols/svg-400/rounded/remove.svg';
 import plusIcon from '@material-symbols/svg-400/rounded/add.svg';
 import { useL10n } from '../l10n/app-localizations';
-import { accessibilityProvider, MAX_FONT_SIZE, MIN_FONT_SIZE } from '../providers/accessibility-provider';
+import { MAX_FONT_SIZE, MIN_FONT_SIZE, useAccessibility } from '../providers/accessibility-provider';
 import { ColorBlindModeSelector } from './color-blind-selector';
 import { GlassSheetModal } from './glass-sheet';
 import { Icon } from './icon';
@@ -57,7 +57,7 @@ function ToggleRow({ label, value, onToggle }: { label: string; value: boolean; 
 /** The sheet's content; every change shows at once here and on the screen behind. */
 export function AccessibilitySheetContent() {
   const t = useL10n();
-  const state = useStore(accessibilityProvider);
+  const state = useAccessibility();
   const size = state.fontSizePercent;
   return (
     <div className="a11y-sheet" data-testid="accessibility-sheet">

@@ -4,7 +4,7 @@ import unfoldMore from '@material-symbols/svg-400/rounded/unfold_more.svg';
 import { colorBlindPreview, colorBlindTypes, type ColorBlindType } from '../config/color-blind';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/app-localizations';
-import { accessibilityProvider, useColorBlindType } from '../providers/accessibility-provider';
+import { useColorBlindType, AccessibilityNotifier } from '../providers/accessibility-provider';
 import { useIsDark } from '../providers/theme-provider';
 import { Icon } from './icon';
 import './color-blind-selector.css';
@@ -87,7 +87,7 @@ export function ColorBlindModeSelector({ labelledBy }: { labelledBy?: string } =
   const choose = (type: ColorBlindType | null) => {
     setOpen(false);
     if (type == null) return;
-    void accessibilityProvider.getState().setColorBlindType(type);
+    void AccessibilityNotifier.setColorBlindType(type);
   };
 
   return (

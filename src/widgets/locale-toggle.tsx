@@ -1,10 +1,9 @@
-import { useStore } from 'zustand';
 import { useL10n } from '../l10n/app-localizations';
-import { localeProvider } from '../providers/locale-provider';
 import { useTextScale, useReducedMotion } from '../providers/accessibility-provider';
 import { useIsDark } from '../providers/theme-provider';
 import { hapticsPort } from '../platform/haptics';
 import { EASE_OUT_CUBIC } from './press-scale';
+import { LocaleNotifier } from '../providers/locale-provider';
 import './locale-toggle.css';
 
 /**
@@ -13,7 +12,7 @@ import './locale-toggle.css';
  */
 export function LocaleToggle() {
   const t = useL10n();
-  const locale = useStore(localeProvider, (s) => s.locale);
+  const locale = t.localeName;
   const isDark = useIsDark();
   const textScale = useTextScale();
   const reducedMotion = useReducedMotion();
@@ -32,7 +31,7 @@ export function LocaleToggle() {
       data-locale={locale}
       onClick={() => {
         void hapticsPort().selectionClick();
-        void localeProvider.getState().toggle();
+        void LocaleNotifier.toggle();
       }}
     >
       <span

@@ -5,7 +5,7 @@ import { createStore, useStore } from 'zustand';
 import { useL10n, currentL10n } from '../l10n/app-localizations';
 import { hasScreen } from '../config/routing/screen-paths';
 import { VelmoraColors } from '../config/theme';
-import { useBrightness, themeProvider, type ThemeMode } from '../providers/theme-provider';
+import { useBrightness, type ThemeMode, useThemeMode, ThemeNotifier } from '../providers/theme-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { useIsAdmin, useIsPresenter } from '../providers/profile-provider';
 import { AccountNotifier } from '../providers/account-provider';
@@ -171,7 +171,7 @@ export function MoreMenuSheet() {
   const isDark = brightness === 'dark';
   const admin = useIsAdmin();
   const presenter = useIsPresenter();
-  const themeMode = useStore(themeProvider, (s) => s.mode);
+  const themeMode = useThemeMode();
   // Read at the first opening, then kept for the rest of the run.
   const info = usePackageInfo(open);
 
@@ -239,15 +239,7 @@ export function MoreMenuSheet() {
           <ul className="more-list">
             {sections.general.map(row)}
             <li>
-              <PressableRow
-                label={themeLabel}
-                onTap={() =>
-                  void themeProvider
-                    .getState()
-                    .toggle()
-                    .catch(() => {})
-                }
-              >
+              <PressableRow label={themeLabel} onTap={() => void ThemeNotifier.toggle().catch(() => {})}>
                 <RowContent icon={themeIcons[themeMode]} label={themeLabel} isDark={isDark} chevron={false} />
               </PressableRow>
             </li>

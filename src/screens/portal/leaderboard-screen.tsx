@@ -1,10 +1,9 @@
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import type { CSSProperties } from 'react';
 import premiumIcon from '@material-symbols/svg-400/rounded/workspace_premium-fill.svg';
 import type { GroupLeaderboardEntry } from '../../models/group';
 import { initials } from '../../models/profile';
-import { groupLeaderboardProvider, GroupLeaderboardNotifier } from '../../providers/groups-provider';
+import { GroupLeaderboardNotifier, useGroupStandings } from '../../providers/groups-provider';
 import { useProfile } from '../../providers/profile-provider';
 import { useIsDark } from '../../providers/theme-provider';
 import { useReducedMotion } from '../../providers/accessibility-provider';
@@ -271,7 +270,7 @@ function LeaderboardRow({
 export default function LeaderboardScreen() {
   const t = useL10n();
   const isDark = useIsDark();
-  const standings = useQuery(groupLeaderboardProvider);
+  const standings = useGroupStandings();
   const { profile } = useProfile();
   const groupId = profile?.groupId ?? null;
 

@@ -7,7 +7,6 @@ import {
   useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   memo,
   useCallback,
@@ -35,12 +34,12 @@ import {
   TRACK_FILTERS,
   TrackFilterNotifier,
   passesTrackFilter,
-  sessionsProvider,
   trackFilterLabels,
   useConferenceTime,
   useStarredSessionIds,
   useTrackFilter,
   type TrackFilter,
+  useSessions,
 } from '../../providers/schedule-provider';
 import { useIsDark } from '../../providers/theme-provider';
 import { HandOffNotifier, type CalendarExportResult } from '../../providers/hand-off-provider';
@@ -264,8 +263,7 @@ const DayPage = memo(function DayPage({
 export function ScheduleScreen() {
   const t = useL10n();
   const reducedMotion = useReducedMotion();
-  const queryClient = useQueryClient();
-  const sessionsQuery = useQuery(sessionsProvider);
+  const sessionsQuery = useSessions();
   const starred = useStarredSessionIds();
   const filter = useTrackFilter();
   const useConference = useConferenceTime();
@@ -373,7 +371,7 @@ export function ScheduleScreen() {
 
   // --- export ---
   const exportSessions = (scope: ExportScope): ConferenceSession[] | null => {
-    const held = queryClient.getQueryData(sessionsProvider.queryKey) ?? [];
+    const held = sessionsQuery.data ?? [];
     if (scope === 'all') return held;
     const chosen = held.filter((s) => starred.has(s.id));
     if (chosen.length === 0) {
@@ -408,7 +406,7 @@ export function ScheduleScreen() {
     }
   };
 
-  const retry = () => void queryClient.invalidateQueries({ queryKey: sessionsProvider.queryKey });
+  const retry = () => SessionsNotifier.retry();
 
   let body;
   if (sessionsQuery.isPending) {

@@ -8,7 +8,6 @@ import {
   useIonActionSheet,
   useIonToast,
 } from '@ionic/react';
-import { useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { openOutline, personOutline } from 'ionicons/icons';
@@ -25,12 +24,7 @@ import type { ConnectionWithProfile, ScanCelebrationData } from '../../../models
 import { initials, type Profile } from '../../../models/profile';
 import { hapticsPort } from '../../../platform/haptics';
 import { launcherPort } from '../../../platform/launcher';
-import { useCurrentUserId } from '../../../providers/auth-provider';
-import {
-  connectionsProvider,
-  ConnectionsNotifier,
-  useConnections,
-} from '../../../providers/connections-provider';
+import { ConnectionsNotifier, useConnections } from '../../../providers/connections-provider';
 import { useIsDark } from '../../../providers/theme-provider';
 import { archetypeLabel } from '../../../utils/archetype';
 import { extractUserIdFromQR } from '../../../utils/qr-utils';
@@ -325,8 +319,6 @@ function EmptyState({ onScan, t }: { onScan: () => void; t: AppLocalizations }) 
 export function ConnectionsScreen() {
   const t = useL10n();
   const isDark = useIsDark();
-  const queryClient = useQueryClient();
-  const userId = useCurrentUserId();
   const connections = useConnections();
   const [presentToast] = useIonToast();
   const scanner = useQrScannerPage();
@@ -386,7 +378,7 @@ export function ConnectionsScreen() {
         className="vm-load-state-fill"
         message={t.connectionsLoadError}
         iconColor={palette.muted}
-        onRetry={() => void queryClient.invalidateQueries({ queryKey: connectionsProvider(userId).queryKey })}
+        onRetry={() => ConnectionsNotifier.refresh()}
       />
     );
   } else if (list == null) {

@@ -1,6 +1,6 @@
 import { IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { useQuery, type QueryObserverResult } from '@tanstack/react-query';
+import { type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility_new.svg';
@@ -27,10 +27,8 @@ import type { Announcement } from '../../../models/announcement';
 import { groupRank, type GroupLeaderboardEntry } from '../../../models/group';
 import { firstName, initials, isAdmin, type Profile } from '../../../models/profile';
 import type { ConferenceSession } from '../../../models/session';
-import { announcementsProvider } from '../../../providers/announcement-provider';
 import { useColorBlindType, useReducedMotion } from '../../../providers/accessibility-provider';
 import { useConnectionCount } from '../../../providers/connections-provider';
-import { groupLeaderboardProvider } from '../../../providers/groups-provider';
 import { invalidateProfile, ProfileNotifier, useProfile } from '../../../providers/profile-provider';
 import { SessionsNotifier, useUpcomingSessions } from '../../../providers/schedule-provider';
 import { useIsDark } from '../../../providers/theme-provider';
@@ -43,6 +41,8 @@ import { LocaleToggle } from '../../../widgets/locale-toggle';
 import { currentConferenceDay, useNow } from '../conference-day';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
+import { useGroupStandings } from '../../../providers/groups-provider';
+import { useAnnouncements } from '../../../providers/announcement-provider';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -163,7 +163,7 @@ function HeroGreetingCard({
 }) {
   const accent = cbAccentPrimary(useColorBlindType(), isDark);
   // The last loaded standings still count while they are read again.
-  const standings = useQuery(groupLeaderboardProvider).data;
+  const standings = useGroupStandings().data;
   const dots = pillDots(isDark);
   const day = currentConferenceDay(useNow());
   return (
@@ -400,7 +400,7 @@ export default function DashboardScreen() {
   const { profile, isLoading, error } = useProfile();
   const connectionCount = useConnectionCount();
   const upcoming = useUpcomingSessions();
-  const announcements = useQuery(announcementsProvider);
+  const announcements = useAnnouncements();
   const [sheet, setSheet] = useState<QueryObserverResult<Announcement[]> | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 

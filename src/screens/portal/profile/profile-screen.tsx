@@ -14,7 +14,6 @@ import {
   useIonRouter,
   useIonToast,
 } from '@ionic/react';
-import { useQuery } from '@tanstack/react-query';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -41,9 +40,8 @@ import { currentL10n, useL10n, type AppLocalizations } from '../../../l10n/app-l
 import type { ConferenceSession } from '../../../models/session';
 import { initials, type Profile } from '../../../models/profile';
 import { useConnectionCount } from '../../../providers/connections-provider';
-import { groupsProvider } from '../../../providers/groups-provider';
 import { invalidateProfile, ProfileNotifier, useProfile } from '../../../providers/profile-provider';
-import { sessionsProvider, useStarredSessionIds } from '../../../providers/schedule-provider';
+import { useStarredSessionIds, useSessions } from '../../../providers/schedule-provider';
 import { useIsDark } from '../../../providers/theme-provider';
 import { imagePickerPort } from '../../../platform/image-picker';
 import { HandOffNotifier } from '../../../providers/hand-off-provider';
@@ -54,6 +52,7 @@ import { Icon } from '../../../widgets/icon';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import { trimInvisible } from '../../../utils/visible-text';
+import { useGroups } from '../../../providers/groups-provider';
 import '../networking.css';
 
 // --- Rules of the screen (pure, tested beside) -------------------------------------------------------
@@ -591,8 +590,8 @@ export default function ProfileScreen() {
   }, []);
 
   const connectionCount = useConnectionCount();
-  const groups = useQuery({ ...groupsProvider, enabled: profile?.groupId != null });
-  const sessions = useQuery(sessionsProvider).data ?? [];
+  const groups = useGroups(profile?.groupId != null);
+  const sessions = useSessions().data ?? [];
   const starred = useStarredSessionIds();
 
   const toast = (message: string, danger = false) =>

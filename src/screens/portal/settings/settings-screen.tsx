@@ -13,12 +13,10 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
-import { useStore } from 'zustand';
-import { useQuery } from '@tanstack/react-query';
 import { useL10n, currentL10n } from '../../../l10n/app-localizations';
-import { themeProvider, type ThemeMode } from '../../../providers/theme-provider';
-import { localeProvider, LocaleNotifier } from '../../../providers/locale-provider';
-import { reminderMinutesProvider, ReminderMinutesNotifier } from '../../../providers/settings-provider';
+import { type ThemeMode, useThemeMode, ThemeNotifier } from '../../../providers/theme-provider';
+import { LocaleNotifier } from '../../../providers/locale-provider';
+import { ReminderMinutesNotifier, useReminderMinutes } from '../../../providers/settings-provider';
 import {
   NotificationPermissionNotifier,
   useNotificationPermission,
@@ -27,16 +25,14 @@ import {
   AccessibilityNotifier,
   MAX_FONT_SIZE,
   MIN_FONT_SIZE,
-  accessibilityProvider,
   useReducedMotion,
+  useAccessibility,
 } from '../../../providers/accessibility-provider';
 import { ConferenceTimeNotifier, useConferenceTime } from '../../../providers/schedule-provider';
 import { TutorialNotifier, useTutorial } from '../../../providers/tutorial-provider';
-import { useCurrentUserId } from '../../../providers/auth-provider';
 import { AccountNotifier, NothingDeletedError } from '../../../providers/account-provider';
 import { usePackageInfo } from '../../../providers/package-info-provider';
 import { appVersion } from '../../../config/settings';
-import { linkedProvidersProvider } from '../../../providers/return-link-provider';
 import { GlassBackButton } from '../../../widgets/glass-app-bar';
 import { ColorBlindModeSelector } from '../../../widgets/color-blind-selector';
 import { Icon } from '../../../widgets/icon';
@@ -63,6 +59,7 @@ import {
   SettingsSection,
 } from '../../../widgets/settings-list';
 import { palette } from '../../../config/palette';
+import { useLinkedProviders } from '../../../providers/return-link-provider';
 import './settings-screen.css';
 
 const DANGER = '#CC4444';
@@ -123,8 +120,7 @@ function LanguageCard({
 function LinkedAccountsGlassSection() {
   const [presentToast] = useIonToast();
   const [linking, setLinking] = useState(false);
-  const userId = useCurrentUserId();
-  const linked = useQuery(linkedProvidersProvider(userId));
+  const linked = useLinkedProviders();
   const isLinked = linked.data?.includes('google') ?? false;
 
   const link = async () => {
@@ -182,12 +178,11 @@ export function SettingsScreen() {
   const navigate = useNavigate();
   const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
-  const locale = useStore(localeProvider, (s) => s.locale);
-  const themeMode = useStore(themeProvider, (s) => s.mode);
-  const reminder = useStore(reminderMinutesProvider, (s) => s.minutes);
+  const locale = t.localeName;
+  const themeMode = useThemeMode();
+  const reminder = useReminderMinutes();
   const notificationPermission = useNotificationPermission();
-  const fontSize = useStore(accessibilityProvider, (s) => s.fontSizePercent);
-  const dyslexia = useStore(accessibilityProvider, (s) => s.dyslexiaFont);
+  const { fontSizePercent: fontSize, dyslexiaFont: dyslexia } = useAccessibility();
   const conferenceTime = useConferenceTime();
   const tourCompleted = useTutorial((s) => s.tourCompleted);
   const version = useVersion();
@@ -288,12 +283,7 @@ export function SettingsScreen() {
               label={t.settingsTheme}
               value={themeValue}
 
-              onTap={() =>
-                void themeProvider
-                  .getState()
-                  .setThemeMode(nextThemeMode[themeMode])
-                  .catch(() => {})
-              }
+              onTap={() => void ThemeNotifier.setThemeMode(nextThemeMode[themeMode]).catch(() => {})}
             />
             <SettingsDivider />
             <SettingsRow
