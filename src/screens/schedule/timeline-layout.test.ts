@@ -86,6 +86,26 @@ describe('computeColumns', () => {
         [2, 3],
       ],
     ],
+    [
+      'three side by side, then one starting exactly at their end: a cluster of its own',
+      [s('9:00', '10:00'), s('9:15', '9:45'), s('9:30', '10:00'), s('10:00', '11:00')],
+      [
+        [0, 3],
+        [1, 3],
+        [2, 3],
+        [0, 1],
+      ],
+    ],
+    [
+      'the cluster end rises with a later end; a start exactly there opens the next',
+      [s('9:00', '9:30'), s('9:10', '10:00'), s('9:40', '10:00'), s('10:00', '10:30')],
+      [
+        [0, 2],
+        [1, 2],
+        [0, 2],
+        [0, 1],
+      ],
+    ],
   ])('%s', (_label, sessions, want) => {
     expect(layout(...sessions)).toEqual(want);
   });
