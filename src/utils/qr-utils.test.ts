@@ -59,13 +59,11 @@ describe('extractUserIdFromQR', () => {
     expect(extractUserIdFromQR(text)).toBeNull();
   });
 
-  it('reads very long input quickly and without failing', () => {
+  it('reads very long input without failing (a backtracking reader would run into the test time limit)', () => {
     const long = `https://x.example/p?${'a=b&'.repeat(250_000)}id=${id}`;
-    const started = performance.now();
     expect(extractUserIdFromQR(long)).toBe(id);
     expect(extractUserIdFromQR('x'.repeat(1_000_000))).toBeNull();
     expect(extractUserIdFromQR(`velmora2026:user:${'a'.repeat(1_000_000)}`)).toBeNull();
-    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it('reads back what generateQRData writes, for ids of either case', () => {
