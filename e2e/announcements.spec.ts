@@ -1,23 +1,16 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createClient } from '@supabase/supabase-js';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl, backendUrl } from './ports';
-import { sessionFor, signInAs } from './session';
+import { anonKey, sessionFor, signInAs, screenshotsDir } from './helpers';
 import { setSupabaseClient } from '../src/services/supabase-client';
 import { AdminAnnouncementsNotifier } from '../src/providers/announcement-provider';
 import { AnnouncementsService } from '../src/services/announcements-service';
 
-const shots = '/tmp/shots/announcements';
+const shots = screenshotsDir('announcements');
 const ORGANISER = 'morgan.admin@example.org';
 const DELEGATE = 'jordan.lee@example.org';
-
-function anonKey(): string {
-  const line = readFileSync('.env.e2e', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('SUPABASE_ANON_KEY='));
-  return line ? line.slice('SUPABASE_ANON_KEY='.length).trim() : '';
-}
 
 /** Points the app's data layer (run here, in the test process) at the e2e backend as `email`. */
 async function dataLayerAs(request: APIRequestContext, email: string): Promise<void> {

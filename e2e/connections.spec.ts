@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createElement } from 'react';
@@ -8,10 +8,10 @@ import { QRCodeSVG } from 'qrcode.react';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { chromiumPath } from './chromium';
-import { appUrl, E2E_BACKEND_PORT } from './ports';
-import { SESSION_STORAGE_KEY } from './session';
+import { appUrl, E2E_BACKEND_PORT, E2E_PRIVATE_BACKEND_PORTS } from './ports';
+import { followLink, screenshotsDir, signInAs } from './helpers';
 
-const shots = '/tmp/shots/connections';
+const shots = screenshotsDir('connections');
 const RILEY = {
   email: 'riley.novak@example.org',
   id: '10000000-0000-4000-8000-000000000008',
@@ -32,13 +32,6 @@ interface PrivateBackend {
   url: string;
   stop(): void;
 }
-
-const anonKey = () =>
-  readFileSync('.env.e2e', 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('SUPABASE_ANON_KEY='))!
-    .slice('SUPABASE_ANON_KEY='.length)
-    .trim();
 
 async function startBackend(port: number): Promise<PrivateBackend> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
@@ -66,36 +59,6 @@ async function routeToBackend(context: BrowserContext, backend: PrivateBackend) 
   await context.route(
     (url) => url.host === shared,
     (route) => route.continue({ url: route.request().url().replace(shared, new URL(backend.url).host) }),
-  );
-}
-
-/** Signs in on the private backend and starts the page with that session (tour already seen). */
-async function signInOn(page: Page, backend: PrivateBackend, email: string) {
-  const headers = { apikey: anonKey(), 'content-type': 'application/json' };
-  const otp = await page.request.post(`${backend.url}/auth/v1/otp`, {
-    headers,
-    data: { email, create_user: true },
-  });
-  expect(otp.ok()).toBe(true);
-  const [message] = (await (
-    await page.request.get(`${backend.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)
-  ).json()) as { code: string }[];
-  const verify = await page.request.post(`${backend.url}/auth/v1/verify`, {
-    headers,
-    data: { email, token: message.code, type: 'email' },
-  });
-  expect(verify.ok()).toBe(true);
-  const session = (await verify.json()) as Record<string, unknown>;
-  session.expires_at ??= Math.floor(Date.now() / 1000) + Number(session.expires_in ?? 3600);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!window.sessionStorage.getItem('__e2e_session_set')) {
-        window.localStorage.setItem(key, value);
-        window.localStorage.setItem('CapacitorStorage.tour_completed', 'true');
-        window.sessionStorage.setItem('__e2e_session_set', '1');
-      }
-    },
-    [SESSION_STORAGE_KEY, JSON.stringify(session)] as const,
   );
 }
 
@@ -132,10 +95,7 @@ async function appStarted(page: Page, reload = false) {
  */
 async function openInApp(page: Page, path: string, { fresh = false } = {}) {
   if (fresh || !/\/portal/.test(page.url())) await appStarted(page);
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await followLink(page, path);
 }
 
 // --- A camera that films a delegate's QR code ----------------------------------------------------------
@@ -210,10 +170,10 @@ test.describe('connecting by link', () => {
     checkScreen,
   }) => {
     test.setTimeout(120_000);
-    const backend = await startBackend(54371);
+    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[0]);
     try {
       await routeToBackend(context, backend);
-      await signInOn(page, backend, RILEY.email);
+      await signInAs(page, RILEY.email, { backend: backend.url });
 
       await openInApp(page, `/portal/connect?id=${JAMIE.id}`);
       const connected = page.getByTestId('deep-link-connected');
@@ -233,7 +193,7 @@ test.describe('connecting by link', () => {
 
       const jamie = await secondPhone(browser, backend);
       try {
-        await signInOn(jamie.page, backend, JAMIE.email);
+        await signInAs(jamie.page, JAMIE.email, { backend: backend.url });
         await openInApp(jamie.page, '/portal/connections');
         await expect(jamie.page.getByTestId('connections-list')).toContainText(RILEY.name);
         await expect(jamie.page.getByTestId('connections-list')).toContainText('University of Westhaven');
@@ -291,10 +251,10 @@ test.describe('connecting by scanning', () => {
     checkScreen,
   }) => {
     test.setTimeout(120_000);
-    const backend = await startBackend(54372);
+    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[1]);
     try {
       await routeToBackend(context, backend);
-      await signInOn(page, backend, RILEY.email);
+      await signInAs(page, RILEY.email, { backend: backend.url });
       await openInApp(page, '/portal/connections');
 
       const empty = page.getByTestId('connections-empty');
@@ -333,7 +293,7 @@ test.describe('connecting by scanning', () => {
 
       const jamie = await secondPhone(browser, backend);
       try {
-        await signInOn(jamie.page, backend, JAMIE.email);
+        await signInAs(jamie.page, JAMIE.email, { backend: backend.url });
         await openInApp(jamie.page, '/portal/connections');
         await expect(jamie.page.getByTestId('connections-list')).toContainText(RILEY.name);
       } finally {
@@ -367,10 +327,10 @@ test.describe('the scanner page', () => {
     context,
     checkScreen,
   }) => {
-    const backend = await startBackend(54373);
+    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[2]);
     try {
       await routeToBackend(context, backend);
-      await signInOn(page, backend, RILEY.email);
+      await signInAs(page, RILEY.email, { backend: backend.url });
       await context.addInitScript(() => {
         navigator.mediaDevices.getUserMedia = () =>
           Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
@@ -403,10 +363,10 @@ test.describe('the scanner page', () => {
 
 test.describe('the celebration in the dark theme and in French', () => {
   test('shows the other delegate and the points', async ({ page, context }) => {
-    const backend = await startBackend(54374);
+    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[3]);
     try {
       await routeToBackend(context, backend);
-      await signInOn(page, backend, RILEY.email);
+      await signInAs(page, RILEY.email, { backend: backend.url });
       await context.addInitScript(() => {
         window.localStorage.setItem('CapacitorStorage.theme_mode', 'dark');
         window.localStorage.setItem('CapacitorStorage.app_locale', 'fr');

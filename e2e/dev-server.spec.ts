@@ -1,8 +1,8 @@
 import { test, expect } from './fixtures';
 import { devUrl } from './ports';
-import { latestCode } from './session';
+import { latestCode, screenshotsDir } from './helpers';
 
-const shots = '/tmp/shots/dev-server';
+const shots = screenshotsDir('dev-server');
 const email = 'alex.chen@example.org';
 
 // The development server runs React in development, where StrictMode sets every effect up twice:

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { signInAs } from './session';
+import { signInAs } from './helpers';
 
 const blurOf = (element: Locator) => element.evaluate((el) => getComputedStyle(el).backdropFilter);
 

@@ -1,9 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { signInAs } from './session';
-import { openLeaderboard, openTab, presetPreference, restAs, screenshotScrolled } from './networking-helpers';
+import {
+  openLeaderboard,
+  openTab,
+  presetPreference,
+  restAs,
+  screenshotScrolled,
+  screenshotsDir,
+  signInAs,
+} from './helpers';
 
-const shots = '/tmp/shots/home';
+const shots = screenshotsDir('home');
 const ALEX = 'alex.chen@example.org';
 
 interface Standing {

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { openInApp, signInAs } from './session';
+import { openInApp, signInAs } from './helpers';
 
 const USER = 'taylor.martin@example.org';
 // On the seeded campus, a few hundred metres from the venues.

@@ -1,16 +1,17 @@
 import { mkdirSync } from 'node:fs';
 import { test, expect } from './fixtures';
-import { signInAs } from './session';
 import {
+  screenshotsDir,
+  signInAs,
   decodeQr,
   openTab,
   presetPreference,
   restAs,
   screenshotScrolled,
   solidPng,
-} from './networking-helpers';
+} from './helpers';
 
-const shots = '/tmp/shots/profile';
+const shots = screenshotsDir('profile');
 const siteUrl = process.env.CONFERENCE_SITE_URL ?? 'https://velmora2026.example.org';
 const ALEX = 'alex.chen@example.org';
 const SAM = 'sam.okafor@example.org';

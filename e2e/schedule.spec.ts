@@ -3,12 +3,12 @@ import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { signInAs } from './session';
+import { signInAs, screenshotsDir } from './helpers';
 
 const CAMILLE = 'camille.dubois@example.org';
 /** 10:30 on the conference clock (UTC−7) on day 1, Friday 20 November 2026. */
 const DAY_ONE_MORNING = new Date('2026-11-20T10:30:00-07:00');
-const SHOTS = '/tmp/shots/schedule';
+const SHOTS = screenshotsDir('schedule');
 
 async function openSchedule(page: Page, prefs: Record<string, string> = {}) {
   // Only the date is fixed; timers and frames run as usual.

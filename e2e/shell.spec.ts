@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { signInAs } from './session';
+import { signInAs, screenshotsDir } from './helpers';
 
-const shots = '/tmp/shots/shell';
+const shots = screenshotsDir('shell');
 
 async function openPortal(page: Page, email: string, path = '/portal') {
   await signInAs(page, email);

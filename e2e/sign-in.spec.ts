@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { latestCode, signInAs } from './session';
+import { latestCode, signInAs, screenshotsDir } from './helpers';
 
-const shots = '/tmp/shots/shell';
+const shots = screenshotsDir('shell');
 
 async function openEmailStep(page: Page, email: string) {
   await page.getByRole('button', { name: 'Sign in with Email' }).click();

@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures';
-import { appUrl } from './ports';
-import { E2E_NOCONFIG_PORT } from './ports';
+import { appUrl, noconfigUrl } from './ports';
 
 test.describe('start-up', () => {
   test('a cold start shows the app without console errors', async ({
@@ -18,7 +17,7 @@ test.describe('start-up', () => {
   });
 
   test('a build without SUPABASE_URL names the missing key', async ({ page, checkScreen }) => {
-    await page.goto(`http://127.0.0.1:${E2E_NOCONFIG_PORT}`);
+    await page.goto(noconfigUrl);
     const alert = page.getByRole('alert');
     await expect(alert).toContainText('SUPABASE_URL');
     await expect(alert).toContainText('cannot start');

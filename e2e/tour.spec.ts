@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { signInAs } from './session';
+import { screenshotsDir, signInAs } from './helpers';
 
 interface Box {
   left: number;
@@ -75,7 +75,9 @@ test.describe('guided tour', () => {
         await expect(tour.getByText(`${i + 1} / 5`)).toBeVisible();
         await expectFramed(page, id);
         if (i === 0)
-          await page.screenshot({ path: `/tmp/shots/tour/${c.name.replace(/[^a-z0-9]+/g, '-')}.png` });
+          await page.screenshot({
+            path: `${screenshotsDir('tour')}/${c.name.replace(/[^a-z0-9]+/g, '-')}.png`,
+          });
         if (i < targets.length - 1) await tour.getByRole('button', { name: 'Next' }).click();
       }
     });

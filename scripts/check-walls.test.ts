@@ -126,6 +126,27 @@ describe('import walls', () => {
   });
 
   it.each([
+    ['a spec with a port of its own', 'e2e/a.spec.ts', "await page.goto('http://127.0.0.1:4180/portal');"],
+    ['a helper with a localhost port', 'e2e/extra.ts', 'const url = `http://localhost:54371`;'],
+    ['a spec reading the anon key itself', 'e2e/a.spec.ts', "const key = env.get('SUPABASE_ANON_KEY');"],
+    ['a spec writing screenshots to a fixed folder', 'e2e/a.spec.ts', "const shots = '/tmp/shots/a';"],
+  ])('refuses in the end-to-end folder: %s', (_case, file, source) => {
+    const { breaches } = checkWalls(tree({ [file]: `const x = 1;\n${source}\n` }));
+    expect(breaches.map((breach) => breach.message.split(' (')[0])).toEqual([`${file}:2`]);
+  });
+
+  it('lets the end-to-end folder keep its ports in ports.ts and drive the data layer from a spec', () => {
+    const files = {
+      ...base,
+      'e2e/ports.ts':
+        'export const appUrl = `http://127.0.0.1:${4180}`;\nexport const x = "127.0.0.1:4181";\n',
+      'e2e/a.spec.ts':
+        "import { appUrl } from './ports';\nimport { supabase } from '../src/services/supabase-client';\n",
+    };
+    expect(checkWalls(tree(files)).breaches).toEqual([]);
+  });
+
+  it.each([
     [
       'two files',
       {

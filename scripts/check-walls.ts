@@ -36,6 +36,8 @@ export interface WallBreach {
 
 const under = (folder: string) => (path: string) => path.startsWith(`${folder}/`);
 const isTest = (path: string) => /\.test\.[cm]?[jt]sx?$/.test(path) || path.startsWith('src/test/');
+/** The app's own code: src without its tests. */
+const inApp = (path: string) => under('src')(path) && !isTest(path);
 const packageIs = (target: ImportTarget, test: (name: string) => boolean) =>
   target.kind === 'package' && test(target.name);
 const fileIs = (target: ImportTarget, test: (path: string) => boolean) =>
@@ -49,26 +51,26 @@ const isBackendClient = (target: ImportTarget) =>
   fileIs(target, (path) => /^src\/services\/supabase-client\.[jt]sx?$/.test(path));
 
 /**
- * The walls of `src`. Tests (and `src/test`) are harnesses: they may reach below the layer they
- * test, so only the cycle check covers them.
+ * The import walls of `src`. Tests (and `src/test`) are harnesses: they may reach below the layer
+ * they test, so only the cycle check covers them.
  */
 export const walls: Wall[] = [
   {
     name: 'native plugins only in src/platform',
     why: 'device facilities sit behind the typed ports of src/platform, which have a web adapter',
-    appliesTo: (path) => !under('src/platform')(path) && !isTest(path),
+    appliesTo: (path) => inApp(path) && !under('src/platform')(path),
     forbids: (target) => packageIs(target, isNativePlugin),
   },
   {
     name: 'backend client only in src/services',
     why: 'only services talk to the backend; everything else calls a service',
-    appliesTo: (path) => !under('src/services')(path) && !isTest(path),
+    appliesTo: (path) => inApp(path) && !under('src/services')(path),
     forbids: isBackendClient,
   },
   {
     name: 'screens and widgets go through providers',
     why: 'screens and widgets read and write through providers and notifiers, never services or the query cache',
-    appliesTo: (path) => (under('src/screens')(path) || under('src/widgets')(path)) && !isTest(path),
+    appliesTo: (path) => inApp(path) && (under('src/screens')(path) || under('src/widgets')(path)),
     forbids: (target) =>
       fileIs(
         target,
@@ -78,18 +80,47 @@ export const walls: Wall[] = [
   {
     name: 'services import no providers, screens or widgets',
     why: 'what a service must call above it is handed in at start-up (src/main.tsx)',
-    appliesTo: (path) => under('src/services')(path) && !isTest(path),
+    appliesTo: (path) => inApp(path) && under('src/services')(path),
     forbids: (target) =>
       fileIs(target, (path) => ['src/providers', 'src/screens', 'src/widgets'].some((f) => under(f)(path))),
   },
   {
     name: 'ports import no layer above them',
     why: 'src/platform is the bottom layer: a port knows nothing of services, providers or screens',
-    appliesTo: (path) => under('src/platform')(path) && !isTest(path),
+    appliesTo: (path) => inApp(path) && under('src/platform')(path),
     forbids: (target) =>
       fileIs(target, (path) =>
         ['src/services', 'src/providers', 'src/screens', 'src/widgets'].some((f) => under(f)(path)),
       ),
+  },
+];
+
+/** A text that must not appear in some files. */
+export interface TextWall {
+  name: string;
+  why: string;
+  appliesTo(file: string): boolean;
+  pattern: RegExp;
+}
+
+export const textWalls: TextWall[] = [
+  {
+    name: 'end-to-end ports only from e2e/ports.ts',
+    why: 'each run moves its ports (settings, or free ones when the defaults are taken)',
+    appliesTo: (path) => under('e2e')(path) && path !== 'e2e/ports.ts',
+    pattern: /(127\.0\.0\.1|localhost):\d/,
+  },
+  {
+    name: 'the anon key read in e2e/helpers.ts only',
+    why: 'specs take anonKey() from the one helper module',
+    appliesTo: (path) => under('e2e')(path) && path !== 'e2e/helpers.ts',
+    pattern: /SUPABASE_ANON_KEY/,
+  },
+  {
+    name: 'screenshots under the folder the run chooses',
+    why: 'specs write them under screenshotsDir() of e2e/helpers.ts (E2E_SCREENSHOTS_DIR)',
+    appliesTo: (path) => under('e2e')(path),
+    pattern: /['"`]\/tmp\//,
   },
 ];
 
@@ -230,8 +261,9 @@ export function findCycles(edges: readonly ImportEdge[]): string[][] {
 /** Every broken wall and every cycle among the sources under `folders` of `root`. */
 export function checkWalls(
   root: string,
-  folders: readonly string[] = ['src'],
+  folders: readonly string[] = ['src', 'e2e'],
   rules: readonly Wall[] = walls,
+  texts: readonly TextWall[] = textWalls,
 ) {
   const files = folders.flatMap((folder) => listSources(root, folder)).toSorted();
   const edges = files.flatMap((file) => importsOf(root, file));
@@ -245,6 +277,21 @@ export function checkWalls(
           message: `${edge.from}:${edge.line} imports ${describe(edge.target)} (${wall.name}: ${wall.why})`,
         });
       }
+    }
+  }
+  for (const file of files) {
+    const lines = readFileSync(join(root, file), 'utf8').split('\n');
+    for (const wall of texts) {
+      if (!wall.appliesTo(file)) continue;
+      lines.forEach((text, index) => {
+        if (wall.pattern.test(text)) {
+          breaches.push({
+            wall: wall.name,
+            key: `${file} -> ${wall.name}`,
+            message: `${file}:${index + 1} (${wall.name}: ${wall.why})`,
+          });
+        }
+      });
     }
   }
   for (const cycle of findCycles(edges)) {

@@ -11,6 +11,11 @@ export const e2ePortDefaults = Object.freeze({
   E2E_APP_PORT: 4180,
   E2E_NOCONFIG_PORT: 4181,
   E2E_DEV_PORT: 4182,
+  // Private backends that one spec starts for itself, one per test.
+  E2E_PRIVATE_BACKEND_PORT_1: 54371,
+  E2E_PRIVATE_BACKEND_PORT_2: 54372,
+  E2E_PRIVATE_BACKEND_PORT_3: 54373,
+  E2E_PRIVATE_BACKEND_PORT_4: 54374,
 });
 
 /** `npm start`'s ports: PORT for the local backend, APP_PORT for the app's dev server. */

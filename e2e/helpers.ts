@@ -1,0 +1,183 @@
+// What every end-to-end spec shares: the backend's anon key, signing in (on the run's backend or a
+// private one), opening a screen inside the app, reading the backend as a delegate, and where
+// screenshots go. Ports come from ports.ts only.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import jsQR from 'jsqr';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appUrl, backendUrl } from './ports';
+
+/** The anon key the end-to-end build carries (from .env.e2e). */
+export function anonKey(): string {
+  const line = readFileSync('.env.e2e', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('SUPABASE_ANON_KEY='));
+  return line ? line.slice('SUPABASE_ANON_KEY='.length).trim() : '';
+}
+
+/**
+ * The folder for one spec's screenshots: under E2E_SCREENSHOTS_DIR when the run sets it, else under
+ * test-results/screenshots (which Playwright empties at the start of each run).
+ */
+export function screenshotsDir(name: string): string {
+  return join(process.env.E2E_SCREENSHOTS_DIR || join('test-results', 'screenshots'), name);
+}
+
+const headers = () => ({ apikey: anonKey(), 'content-type': 'application/json' });
+
+/** The newest code the local backend (the run's unless `backend` names another) mailed to an address. */
+export async function latestCode(
+  request: APIRequestContext,
+  email: string,
+  backend: string = backendUrl,
+): Promise<string> {
+  const res = await request.get(`${backend}/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  const messages = (await res.json()) as { code: string }[];
+  if (!messages.length) throw new Error(`No code mailed to ${email}`);
+  return messages[0].code;
+}
+
+/** Signs in through the backend's code flow and returns the session the client would store. */
+export async function sessionFor(
+  request: APIRequestContext,
+  email: string,
+  backend: string = backendUrl,
+): Promise<Record<string, unknown>> {
+  const otp = await request.post(`${backend}/auth/v1/otp`, {
+    headers: headers(),
+    data: { email, create_user: true },
+  });
+  if (!otp.ok()) throw new Error(`OTP request failed for ${email}: ${otp.status()} ${await otp.text()}`);
+  const token = await latestCode(request, email, backend);
+  const verify = await request.post(`${backend}/auth/v1/verify`, {
+    headers: headers(),
+    data: { email, token, type: 'email' },
+  });
+  if (!verify.ok()) throw new Error(`Verify failed for ${email}: ${verify.status()} ${await verify.text()}`);
+  const session = (await verify.json()) as Record<string, unknown>;
+  if (session.expires_in && !session.expires_at) {
+    session.expires_at = Math.floor(Date.now() / 1000) + Number(session.expires_in);
+  }
+  return session;
+}
+
+/** The key under which supabase-js keeps the session for the backend at 127.0.0.1. */
+export const SESSION_STORAGE_KEY = 'sb-127-auth-token';
+
+/**
+ * Starts the page already signed in as `email` (without going through the sign-in screen), so
+ * feature tests begin on their own screen, whatever address the app is opened on. The guided tour
+ * is marked as seen unless asked; `backend` signs in on a private backend instead of the run's.
+ */
+export async function signInAs(
+  page: Page,
+  email: string,
+  options: { tourSeen?: boolean; backend?: string } = {},
+): Promise<void> {
+  const session = await sessionFor(page.request, email, options.backend);
+  await page.addInitScript(
+    ([key, value, tourSeen]) => {
+      if (!window.sessionStorage.getItem('__e2e_session_set')) {
+        window.localStorage.setItem(key, value);
+        if (tourSeen) window.localStorage.setItem('CapacitorStorage.tour_completed', 'true');
+        window.sessionStorage.setItem('__e2e_session_set', '1');
+      }
+    },
+    [SESSION_STORAGE_KEY, JSON.stringify(session), options.tourSeen ?? true] as const,
+  );
+}
+
+/**
+ * Opens a screen the way a delegate reaches it: start the app, let the splash hand over to the
+ * portal, then navigate inside the app (a cold start always lands on the portal or the sign-in).
+ */
+export async function openInApp(page: Page, address: string, path: string): Promise<void> {
+  await page.goto(`${address}/`);
+  await page.waitForURL((url) => url.pathname === '/portal' || url.pathname === '/login', {
+    timeout: 20_000,
+  });
+  await navigateInApp(page, path);
+}
+
+/** Follows a link inside the app to a path, without waiting (the screen may move on at once). */
+export async function followLink(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+}
+
+/** Client-side navigation to a path (as a link inside the app would do), until the app shows it. */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await followLink(page, path);
+  await page.waitForURL((url) => url.pathname + url.search === path || url.pathname === path.split('?')[0], {
+    timeout: 10_000,
+  });
+}
+
+/** Reads the backend as a delegate would (REST with their token), to compare the screens with. */
+export async function restAs(request: APIRequestContext, email: string) {
+  const session = await sessionFor(request, email);
+  const token = String(session.access_token);
+  const userId = String((session.user as { id: string }).id);
+  const get = async <T>(path: string): Promise<T> => {
+    const res = await request.get(`${backendUrl}/rest/v1/${path}`, {
+      headers: { apikey: anonKey(), authorization: `Bearer ${token}` },
+    });
+    if (!res.ok()) throw new Error(`GET ${path}: ${res.status()} ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  return { userId, get };
+}
+
+/** The text of the QR code drawn inside `element`, read from a screenshot of it. */
+export async function decodeQr(element: Locator): Promise<string | null> {
+  const png = PNG.sync.read(await element.screenshot());
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  return code?.data ?? null;
+}
+
+/** Stores a device preference before the app starts (Capacitor Preferences keeps them in localStorage). */
+export async function presetPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(([k, v]) => window.localStorage.setItem(`CapacitorStorage.${k}`, v), [
+    key,
+    value,
+  ] as const);
+}
+
+/** Starts the app signed in (it always opens on the home tab) and switches to a tab. */
+export async function openTab(page: Page, tab: 'Home' | 'Profile'): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('navigation').waitFor();
+  // By position, so it works in either language: Home, Schedule, Profile, Connections, More.
+  if (tab !== 'Home') await page.getByRole('navigation').getByRole('button').nth(2).click();
+}
+
+/** Opens the group leaderboard from the more menu. */
+export async function openLeaderboard(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByRole('navigation').getByRole('button').nth(4).click();
+  await page.getByRole('button', { name: 'Leaderboard' }).click();
+}
+
+/** Screenshots the screen, then again scrolled by one screen height and to the end. */
+export async function screenshotScrolled(page: Page, path: string): Promise<void> {
+  await page.screenshot({ path: `${path}.png` });
+  const content = page.locator('ion-content:visible').last();
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 700),
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${path}-2.png` });
+  await content.evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${path}-3.png` });
+}
+
+/** A small solid-colour PNG picture. */
+export function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const image = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) image.data.set([r, g, b, 255], i * 4);
+  return PNG.sync.write(image);
+}
