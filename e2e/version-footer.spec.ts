@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { signInAs } from './session';
+import { signInAs } from './helpers';
 
 // What the build was made from: package.json's version, and BUILD_NUMBER or the commit count.
 const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
