@@ -144,6 +144,30 @@ test.describe('schedule', () => {
     );
   });
 
+  test('a star the backend refuses goes back, and the user is told', async ({ page }) => {
+    await openSchedule(page);
+    await page.route('**/rest/v1/starred_sessions*', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: 'PGRST000',
+              message: 'Service unavailable',
+              details: null,
+              hint: null,
+            }),
+          })
+        : route.fallback(),
+    );
+    await page.getByTestId('view-toggle').click();
+    const star = card(page, 1, 'Opening Ceremony').getByTestId('session-star');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await star.click();
+    await expect(page.getByText('Could not star this session. Try again.')).toBeVisible();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+  });
+
   test('exports the whole programme as an .ics file', async ({ page }) => {
     await openSchedule(page);
     await page.getByTestId('export-button').click();

@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
-import { appUrl, noconfigUrl } from './ports';
+import { appUrl, backendUrl, noconfigUrl } from './ports';
+import { signInAs } from './session';
 
 test.describe('start-up', () => {
   test('a cold start shows the app without console errors', async ({
@@ -14,6 +15,24 @@ test.describe('start-up', () => {
     expect(pageErrors).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await checkScreen();
+  });
+
+  test('a signed-in start without the backend shows the failure with Retry long before the retries end', async ({
+    page,
+  }) => {
+    await signInAs(page, 'alex.chen@example.org');
+    let reachable = false;
+    await page.route(`${backendUrl}/**`, (route) =>
+      reachable ? route.fallback() : route.abort('connectionrefused'),
+    );
+    await page.goto(appUrl);
+    // The load retries for about 45 s; the failure shows after its first attempt.
+    await expect(page.getByText('Failed to load profile. Please try again.')).toBeVisible({
+      timeout: 20_000,
+    });
+    reachable = true;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByText('Alex.', { exact: true })).toBeVisible({ timeout: 20_000 });
   });
 
   test('a build without SUPABASE_URL names the missing key', async ({ page, checkScreen }) => {

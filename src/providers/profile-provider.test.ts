@@ -475,6 +475,22 @@ describe('uploadProfilePicture', () => {
 });
 
 describe('useProfile', () => {
+  it('shows the failure after the first failed attempt while the load keeps retrying behind it', async () => {
+    queryClient.setQueryDefaults(['profile'], { retry: 5, retryDelay: 30 });
+    backend.rows.set(A, row(A));
+    const read = vi.spyOn(backend, 'fetchProfileRow').mockRejectedValue(new Error('Backend unreachable'));
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: queryClient }, children);
+    const { result } = renderHook(() => useProfile(), { wrapper });
+    act(() => authEvent('SIGNED_IN', account(A)));
+    await eventually(() => expect(result.current.error).toEqual(new Error('Backend unreachable')));
+    expect(result.current).toMatchObject({ profile: null, isLoading: true });
+    // The retries go on and the backend comes back: the profile replaces the failure by itself.
+    read.mockRestore();
+    await eventually(() => expect(result.current.profile?.id).toBe(A));
+    expect(result.current.error).toBeNull();
+  });
+
   it('is loading until the first profile of a sign-in arrives, then shows it; signed out it is none', async () => {
     backend.rows.set(A, row(A, { role: 'admin' }));
     backend.holdReads = true;

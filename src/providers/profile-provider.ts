@@ -328,7 +328,11 @@ export interface ProfileView {
   profile: Profile | null;
   /** True while the first load of this sign-in runs (a reload keeps `profile` and is not "loading"). */
   isLoading: boolean;
-  /** The failure of the latest load or write, kept until the next load succeeds. */
+  /**
+   * The failure of the latest load or write, kept until the next load succeeds. It is there from
+   * the first failed attempt on, while the load keeps retrying behind it, so a start without the
+   * backend shows the failure (with Retry) instead of a spinner for the whole retry sequence.
+   */
   error: unknown;
   /** True while any load runs, a reload included. */
   isFetching: boolean;
@@ -341,7 +345,7 @@ export function useProfile(): ProfileView {
   return {
     profile: query.data ?? null,
     isLoading: query.isPending,
-    error: query.error,
+    error: query.error ?? (query.failureCount > 0 ? query.failureReason : null),
     isFetching: query.isFetching,
   };
 }

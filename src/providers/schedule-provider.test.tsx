@@ -12,6 +12,7 @@ import {
   AdminSessionsNotifier,
   ConferenceTimeNotifier,
   StarredSessionsNotifier,
+  starFailureProvider,
   adminSessionsProvider,
   nextStarredSession,
   sessionsProvider,
@@ -98,6 +99,22 @@ describe('StarredSessionsNotifier.toggle', () => {
     await expect(done).resolves.toBeUndefined();
     expect(queryClient.getQueryData(starKey('u1'))).toEqual(new Set(['c', 'a']));
     expect(widget).not.toHaveBeenCalled();
+  });
+
+  it('reports each failed write for the screen to tell, and a stored one not', async () => {
+    starFailureProvider.setState({ failure: null });
+    queryClient.setQueryData(starKey('u1'), new Set(['a']));
+    vi.spyOn(SupabaseService, 'starSession').mockRejectedValue(new Error('offline'));
+    vi.spyOn(SupabaseService, 'unstarSession')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue();
+    vi.spyOn(HomeWidgetService, 'updateNextSession').mockResolvedValue();
+    await StarredSessionsNotifier.toggle('b');
+    expect(starFailureProvider.getState().failure).toEqual({ sessionId: 'b', starring: true, seq: 1 });
+    await StarredSessionsNotifier.toggle('a');
+    expect(starFailureProvider.getState().failure).toEqual({ sessionId: 'a', starring: false, seq: 2 });
+    await StarredSessionsNotifier.toggle('a');
+    expect(starFailureProvider.getState().failure?.seq).toBe(2);
   });
 
   it('does nothing without a signed-in user', async () => {

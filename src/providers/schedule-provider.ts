@@ -66,6 +66,19 @@ function toggled(set: ReadonlySet<string>, id: string, present: boolean): Readon
   return next;
 }
 
+/** A star write that failed and was put back: the screen tells the user (`seq` tells repeats apart). */
+export interface StarFailure {
+  sessionId: string;
+  /** What the user asked for: true = star, false = unstar. */
+  starring: boolean;
+  seq: number;
+}
+
+/** The last failed star write, for the screen to show once. */
+export const starFailureProvider = createStore<{ failure: StarFailure | null }>(() => ({ failure: null }));
+
+export const useStarFailure = () => useStore(starFailureProvider, (s) => s.failure);
+
 export const StarredSessionsNotifier = {
   async refresh(): Promise<void> {
     await queryClient
@@ -74,8 +87,8 @@ export const StarredSessionsNotifier = {
   },
 
   /**
-   * Stars or unstars at once and writes to the backend; a failed write puts back only this id.
-   * Never rejects.
+   * Stars or unstars at once and writes to the backend; a failed write puts back only this id and
+   * is reported through `starFailureProvider`. Never rejects.
    */
   async toggle(sessionId: string): Promise<void> {
     const userId = currentUserId();
@@ -96,6 +109,8 @@ export const StarredSessionsNotifier = {
     } catch {
       const now = queryClient.getQueryData(queryKey) ?? EMPTY_SET;
       queryClient.setQueryData(queryKey, toggled(now, sessionId, wasStarred));
+      const seq = (starFailureProvider.getState().failure?.seq ?? 0) + 1;
+      starFailureProvider.setState({ failure: { sessionId, starring: !wasStarred, seq } });
       return;
     } finally {
       if (interruptedRead) void queryClient.invalidateQueries({ queryKey, refetchType: 'all' });

@@ -36,6 +36,7 @@ import {
   passesTrackFilter,
   trackFilterLabels,
   useConferenceTime,
+  useStarFailure,
   useStarredSessionIds,
   useTrackFilter,
   type TrackFilter,
@@ -298,6 +299,14 @@ export function ScheduleScreen() {
     },
     [presentToast],
   );
+  // A star that could not be stored has already gone back; say so, once per failure.
+  const starFailure = useStarFailure();
+  const shownStarFailure = useRef(starFailure?.seq ?? 0);
+  useEffect(() => {
+    if (!starFailure || starFailure.seq === shownStarFailure.current) return;
+    shownStarFailure.current = starFailure.seq;
+    toast(starFailure.starring ? t.scheduleStarFailed : t.scheduleUnstarFailed);
+  }, [starFailure, toast, t]);
 
   const all = sessionsQuery.data;
   // The chips answer the tap at once; the pages follow in an interruptible background render,

@@ -397,7 +397,7 @@ export default function DashboardScreen() {
     dashboardMadeBefore = true;
     return first;
   });
-  const { profile, isLoading, error } = useProfile();
+  const { profile, error } = useProfile();
   const connectionCount = useConnectionCount();
   const upcoming = useUpcomingSessions();
   const announcements = useAnnouncements();
@@ -559,7 +559,7 @@ export default function DashboardScreen() {
         </Entrance>
       </div>
     );
-  } else if (!profile && error != null && !isLoading) {
+  } else if (!profile && error != null) {
     body = <ErrorView message={t.dashboardProfileError} onRetry={() => void invalidateProfile()} />;
   } else {
     body = <LoadingView />;

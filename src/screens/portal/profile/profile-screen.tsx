@@ -577,7 +577,7 @@ export default function ProfileScreen() {
   const router = useIonRouter();
   const navigate = useNavigate();
   const [presentToast] = useIonToast();
-  const { profile, isLoading, error } = useProfile();
+  const { profile, error } = useProfile();
   const [uploading, setUploading] = useState(false);
   const [walletBusy, setWalletBusy] = useState(false);
   const [editing, setEditing] = useState<EditRequest | null>(null);
@@ -716,7 +716,7 @@ export default function ProfileScreen() {
         </div>
       </>
     );
-  } else if (error != null && !isLoading) {
+  } else if (error != null) {
     body = <ErrorView message={t.profileLoadError} onRetry={() => void invalidateProfile()} />;
   } else {
     body = <LoadingView />;
