@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { appUrl, backendUrl, noconfigUrl } from './ports';
-import { signInAs } from './session';
+import { signInAs } from './helpers';
 
 test.describe('start-up', () => {
   test('a cold start shows the app without console errors', async ({
