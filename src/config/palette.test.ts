@@ -1,16 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { palette } from './palette';
 import { inks, VelmoraColors } from './theme';
+import { cssBlock, cssValue, variablesCss } from '../test/theme-variables';
 
-const css = readFileSync(resolve(__dirname, '../theme/variables.css'), 'utf8');
-const block = (selectorStart: string) => {
-  const start = css.indexOf(selectorStart);
-  return css.slice(css.indexOf('{', start) + 1, css.indexOf('}', start));
-};
-const value = (body: string, name: string) =>
-  new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1].trim().toLowerCase();
+const css = variablesCss;
+const block = (selectorStart: string) => cssBlock(selectorStart);
+const value = cssValue;
 const variable = (token: string) => /^var\((--[a-z-]+)\)$/.exec(token)?.[1] ?? '';
 
 describe.each([

@@ -1,9 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildDarkTheme, buildLightTheme, inks, textPx, velmoraMapStyle, VelmoraColors } from './theme';
 import { cbAccentPrimary, colorBlindPreview, colorBlindTypeAt, colorBlindTypes } from './color-blind';
 import { documentLook, scopedLookClassName } from './look';
+import { cssBlock, cssValue } from '../test/theme-variables';
 
 describe('themes', () => {
   it.each([
@@ -146,13 +145,8 @@ describe('the look on <html>', () => {
 });
 
 describe('the stylesheet mirrors the theme', () => {
-  const css = readFileSync(resolve(__dirname, '../theme/variables.css'), 'utf8');
-  const block = (selectorStart: string) => {
-    const start = css.indexOf(selectorStart);
-    return css.slice(css.indexOf('{', start) + 1, css.indexOf('}', start));
-  };
-  const value = (body: string, name: string) =>
-    new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1].trim().toLowerCase();
+  const block = (selectorStart: string) => cssBlock(selectorStart);
+  const value = cssValue;
 
   it.each([
     ['light', ':root,\n.theme-light'],

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
 import { setSupabaseClient } from '../services/supabase-client';
 import { Announcement } from '../models/announcement';
 import { authStateProvider } from './auth-provider';
@@ -9,18 +8,12 @@ import {
   adminAnnouncementsProvider,
   announcementsProvider,
 } from './announcement-provider';
+import { installFakeBackend, json, type RecordedRequest } from '../test/recording-backend';
 
-interface Recorded {
-  method: string;
-  url: URL;
-  body: unknown;
-}
+type Recorded = RecordedRequest;
 
 let requests: Recorded[];
 let reply: (req: Recorded) => Response;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 const ORGANISER_ID = '10000000-0000-4000-8000-000000000001';
 
@@ -51,21 +44,10 @@ function storedSession() {
 beforeEach(() => {
   requests = [];
   reply = () => json(200, []);
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = {
-      method: init?.method ?? 'GET',
-      url: new URL(String(input)),
-      body: init?.body ? JSON.parse(String(init.body)) : undefined,
-    };
+  installFakeBackend((req) => {
     requests.push(req);
     return reply(req);
-  };
-  setSupabaseClient(
-    createClient('http://127.0.0.1:1', 'anon', {
-      global: { fetch },
-      auth: { persistSession: true, autoRefreshToken: false, storage: storedSession() },
-    }),
-  );
+  }, storedSession());
 });
 
 afterEach(() => {

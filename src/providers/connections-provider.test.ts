@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClient, type Session } from '@supabase/supabase-js';
+import { type Session } from '@supabase/supabase-js';
 import { setSupabaseClient } from '../services/supabase-client';
 import { eventually } from '../test/waits';
 import { authStateProvider } from './auth-provider';
 import { queryClient } from './query-client';
 import { connectionCountProvider, connectionsProvider, ConnectionsNotifier } from './connections-provider';
 import { failureText } from '../utils/failure-text';
+import { installFakeBackend, json, pgError, type RecordedRequest } from '../test/recording-backend';
 
 const profileInvalidations = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./profile-provider', () => ({
@@ -19,21 +20,11 @@ const them = '10000000-0000-4000-8000-000000000009';
 const PICTURE = `http://127.0.0.1:1/storage/v1/object/public/profile-pictures/${them}/avatar.png?v=1`;
 const third = '10000000-0000-4000-8000-000000000003';
 
-interface Recorded {
-  method: string;
-  url: URL;
-  headers: Headers;
-  body: unknown;
-}
+type Recorded = RecordedRequest;
 
 type Reply = Response | Promise<Response>;
 let requests: Recorded[];
 let reply: (req: Recorded) => Reply;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-const pgError = (status: number, code: string, message: string) =>
-  json(status, { code, message, details: null, hint: null });
 
 /** Which of the backend calls a request is. */
 function kind(req: Recorded): 'list' | 'lookup' | 'target' | 'profiles' | 'insert' | 'other' {
@@ -96,19 +87,10 @@ beforeEach(() => {
   invalidated = [];
   profileInvalidations.count = 0;
   freshBackend();
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = {
-      method: init?.method ?? 'GET',
-      url: new URL(String(input)),
-      headers: new Headers(init?.headers),
-      body: init?.body ? JSON.parse(String(init.body)) : undefined,
-    };
+  installFakeBackend((req) => {
     requests.push(req);
     return reply(req);
-  };
-  setSupabaseClient(
-    createClient('http://127.0.0.1:1', 'anon', { global: { fetch }, auth: { persistSession: false } }),
-  );
+  });
   const original = queryClient.invalidateQueries.bind(queryClient);
   vi.spyOn(queryClient, 'invalidateQueries').mockImplementation((filters, options) => {
     invalidated.push([...((filters?.queryKey as unknown[]) ?? [])]);

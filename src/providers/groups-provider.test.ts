@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClient } from '@supabase/supabase-js';
 import { QueryObserver } from '@tanstack/react-query';
 import { eventually } from '../test/waits';
 import { setSupabaseClient } from '../services/supabase-client';
@@ -13,6 +12,7 @@ import {
 } from './groups-provider';
 import { leaderboardProvider } from './leaderboard-provider';
 import { Group, GroupLeaderboardEntry } from '../models/group';
+import { installFakeBackend, json, type RecordedRequest } from '../test/recording-backend';
 
 const profileInvalidations = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./profile-provider', () => ({
@@ -22,34 +22,19 @@ vi.mock('./profile-provider', () => ({
   profileProvider: (userId: string) => ({ queryKey: ['profile', userId] }),
 }));
 
-interface Recorded {
-  method: string;
-  url: URL;
-  body: unknown;
-}
+type Recorded = RecordedRequest;
 
 let requests: Recorded[];
 let reply: (req: Recorded) => Response;
-
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 beforeEach(() => {
   requests = [];
   profileInvalidations.count = 0;
   reply = () => json(200, []);
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const req = {
-      method: init?.method ?? 'GET',
-      url: new URL(String(input)),
-      body: init?.body ? JSON.parse(String(init.body)) : undefined,
-    };
+  installFakeBackend((req) => {
     requests.push(req);
     return reply(req);
-  };
-  setSupabaseClient(
-    createClient('http://127.0.0.1:1', 'anon', { global: { fetch }, auth: { persistSession: false } }),
-  );
+  });
 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createClient, type Session } from '@supabase/supabase-js';
+import { type Session } from '@supabase/supabase-js';
 import { setSupabaseClient } from '../services/supabase-client';
 import { HUNT_SUBMIT_ERROR } from '../models/hunt-answer';
 import { RowFormatError } from '../models/row-reader';
 import { authStateProvider } from './auth-provider';
 import { huntProvider, huntTeammatesProvider, HuntNotifier } from './hunt-provider';
 import { queryClient } from './query-client';
+import { installFakeBackend, json } from '../test/recording-backend';
 
 const profileInvalidations = vi.hoisted(() => ({ count: 0, order: [] as string[] }));
 vi.mock('./profile-provider', () => ({
@@ -19,8 +20,6 @@ vi.mock('./profile-provider', () => ({
 const me = '10000000-0000-4000-8000-000000000008';
 
 type Reply = () => Response | Promise<Response>;
-const json = (status: number, body: unknown) =>
-  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 let requests: { path: string; body: unknown }[];
 let routes: Record<string, Reply>;
@@ -65,15 +64,11 @@ beforeEach(() => {
   profileInvalidations.count = 0;
   profileInvalidations.order = invalidated;
   backend();
-  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input));
-    requests.push({ path: url.pathname, body: init?.body ? JSON.parse(String(init.body)) : undefined });
-    const route = routes[url.pathname];
+  installFakeBackend((req) => {
+    requests.push({ path: req.url.pathname, body: req.body });
+    const route = routes[req.url.pathname];
     return route ? route() : json(404, { message: 'no route' });
-  };
-  setSupabaseClient(
-    createClient('http://127.0.0.1:1', 'anon', { global: { fetch }, auth: { persistSession: false } }),
-  );
+  });
   const original = queryClient.invalidateQueries.bind(queryClient);
   vi.spyOn(queryClient, 'invalidateQueries').mockImplementation((filters, options) => {
     invalidated.push(String((filters?.queryKey as unknown[])?.[0]));

@@ -20,6 +20,7 @@ import {
   useIsPresenter,
   useProfile,
 } from './profile-provider';
+import { deferred } from '../test/deferred';
 
 const A = '10000000-0000-4000-8000-00000000000a';
 const B = '10000000-0000-4000-8000-00000000000b';
@@ -32,17 +33,6 @@ function row(id: string, fields: Record<string, unknown> = {}): Record<string, u
     created_at: '2026-11-01T17:00:00+00:00',
     ...fields,
   };
-}
-
-/** A deferred answer, so a test decides when a backend read ends. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** An in-memory backend that records every call in order. */

@@ -23,6 +23,7 @@ import {
   useUpcomingSessions,
 } from './schedule-provider';
 import { sessionFixture } from '../test/session-fixture';
+import { deferred } from '../test/deferred';
 
 function session(id: string, day: number, start: [number, number], end: [number, number], track = 'keynote') {
   return sessionFixture({
@@ -47,16 +48,6 @@ function signIn(userId: string | null) {
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
 );
-
-const deferred = <T,>() => {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
 
 const starKey = (u: string) => starredSessionIdsProvider(u).queryKey;
 

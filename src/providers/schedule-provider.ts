@@ -8,6 +8,7 @@ import { HomeWidgetService } from '../services/home-widget-service';
 import { LiveActivityService } from '../services/live-activity-service';
 import { SupabaseService } from '../services/supabase-service';
 import { currentUserId, useCurrentUserId } from './auth-provider';
+import { idInSet, toggleOptimistically } from './optimistic-toggle';
 import { queryClient } from './query-client';
 import { userKey } from './user-scope';
 
@@ -59,13 +60,6 @@ export function useStarredSessionIds(): ReadonlySet<string> {
   return useQuery(starredSessionIdsProvider(userId)).data ?? EMPTY_SET;
 }
 
-function toggled(set: ReadonlySet<string>, id: string, present: boolean): ReadonlySet<string> {
-  const next = new Set(set);
-  if (present) next.add(id);
-  else next.delete(id);
-  return next;
-}
-
 /** A star write that failed and was put back: the screen tells the user (`seq` tells repeats apart). */
 export interface StarFailure {
   sessionId: string;
@@ -93,27 +87,18 @@ export const StarredSessionsNotifier = {
   async toggle(sessionId: string): Promise<void> {
     const userId = currentUserId();
     if (!userId) return;
-    const { queryKey } = starredSessionIdsProvider(userId);
-
-    // A read still in flight would overwrite the optimistic set with one that lacks this change.
-    const interruptedRead = queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching';
-    if (interruptedRead) await queryClient.cancelQueries({ queryKey });
-
-    const held = queryClient.getQueryData(queryKey) ?? EMPTY_SET;
-    const wasStarred = held.has(sessionId);
-    queryClient.setQueryData(queryKey, toggled(held, sessionId, !wasStarred));
-
-    try {
-      if (wasStarred) await SupabaseService.unstarSession(userId, sessionId);
-      else await SupabaseService.starSession(userId, sessionId);
-    } catch {
-      const now = queryClient.getQueryData(queryKey) ?? EMPTY_SET;
-      queryClient.setQueryData(queryKey, toggled(now, sessionId, wasStarred));
+    const outcome = await toggleOptimistically({
+      queryKey: starredSessionIdsProvider(userId).queryKey,
+      ...idInSet(sessionId),
+      write: (starred) =>
+        starred
+          ? SupabaseService.starSession(userId, sessionId)
+          : SupabaseService.unstarSession(userId, sessionId),
+    });
+    if (!outcome.stored) {
       const seq = (starFailureProvider.getState().failure?.seq ?? 0) + 1;
-      starFailureProvider.setState({ failure: { sessionId, starring: !wasStarred, seq } });
+      starFailureProvider.setState({ failure: { sessionId, starring: !outcome.on, seq } });
       return;
-    } finally {
-      if (interruptedRead) void queryClient.invalidateQueries({ queryKey, refetchType: 'all' });
     }
     // The star is stored; the widget is a side show whose failure must not take it back.
     void updateHomeWidget(userId);

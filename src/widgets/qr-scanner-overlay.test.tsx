@@ -9,6 +9,7 @@ import {
 import { setHapticsPort } from '../platform/haptics';
 import type { ScanCelebrationData } from '../models/connection';
 import { QrScannerOverlay, QrScannerPageScope, useQrScannerPage } from './qr-scanner-overlay';
+import { deferred } from '../test/deferred';
 
 let scanner: FakeQrScanner;
 let closed: Mock<() => void>;
@@ -24,16 +25,6 @@ afterEach(() => {
   setQrScannerPort(null);
   setHapticsPort(null);
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function showOverlay(onScan: (raw: string) => Promise<ScanCelebrationData | null>) {
   return render(
