@@ -1,25 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findSecrets } from './check-bundle-secrets';
-
-let root: string | null = null;
+import { throwawayTrees } from './throwaway-tree';
 
 /** A throw-away build output of the given files (path -> text). */
-function output(files: Record<string, string>): string {
-  root = mkdtempSync(join(tmpdir(), 'bundle-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), text);
-  }
-  return root;
-}
-
-afterEach(() => {
-  if (root) rmSync(root, { recursive: true, force: true });
-  root = null;
-});
+const output = throwawayTrees('bundle-');
 
 const env = {
   SUPABASE_URL: 'http://127.0.0.1:54321',

@@ -1,25 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { checkWalls } from './check-walls';
-
-let root: string | null = null;
+import { throwawayTrees } from './throwaway-tree';
 
 /** A throw-away tree of the given files (path -> source). */
-function tree(files: Record<string, string>): string {
-  root = mkdtempSync(join(tmpdir(), 'walls-'));
-  for (const [path, source] of Object.entries(files)) {
-    mkdirSync(dirname(join(root, path)), { recursive: true });
-    writeFileSync(join(root, path), source);
-  }
-  return root;
-}
-
-afterEach(() => {
-  if (root) rmSync(root, { recursive: true, force: true });
-  root = null;
-});
+const tree = throwawayTrees('walls-');
 
 // Files every case may import.
 const base = {
