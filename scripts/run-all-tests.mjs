@@ -65,16 +65,8 @@ const vitestJson = join(work, 'vitest.json');
 runTests(
   'unit tests',
   bin('vitest'),
-  [
-    'run',
-    '--project',
-    'unit',
-    '--project',
-    'backend',
-    '--reporter=dot',
-    '--reporter=json',
-    `--outputFile.json=${vitestJson}`,
-  ],
+  // Every project but PostgreSQL's, which runs as its own step below.
+  ['run', '--project', '!postgres', '--reporter=dot', '--reporter=json', `--outputFile.json=${vitestJson}`],
   vitestJson,
   countVitest,
 );
