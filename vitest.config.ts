@@ -39,7 +39,7 @@ export default defineConfig({
           name: 'backend',
           environment: 'node',
           include: ['backend/**/*.test.ts'],
-          exclude: ['backend/races/**'],
+          exclude: ['backend/races/**', 'backend/src/postgres/**'],
           testTimeout: 30_000,
           hookTimeout: 120_000,
         },
@@ -50,7 +50,12 @@ export default defineConfig({
         test: {
           name: 'postgres',
           environment: 'node',
-          include: ['backend/sql/**/*.test.ts', 'backend/races/**/*.test.ts', 'backend/test/**/*.test.ts'],
+          include: [
+            'backend/sql/**/*.test.ts',
+            'backend/races/**/*.test.ts',
+            'backend/test/**/*.test.ts',
+            'backend/src/postgres/**/*.test.ts',
+          ],
           globalSetup: ['backend/test/postgres-cluster.setup.ts'],
           setupFiles: ['backend/test/postgres-env.ts'],
           testTimeout: 60_000,
