@@ -5,7 +5,15 @@
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,9 +72,39 @@ function systemUser(name: string): { uid: number; gid: number } {
   return { uid, gid };
 }
 
+const PREFIX = 'velmora-pg-';
+const OWNER_FILE = 'owner.pid';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Takes down clusters left by runs that were killed before they could stop theirs. */
+function removeOrphans(bin: string): void {
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(PREFIX)) continue;
+    const dir = join(tmpdir(), name);
+    let owner: number;
+    try {
+      owner = Number(readFileSync(join(dir, OWNER_FILE), 'utf8'));
+    } catch {
+      continue; // still being made, or not ours
+    }
+    if (!Number.isInteger(owner) || owner <= 0 || alive(owner)) continue;
+    runServerProgram(bin, 'pg_ctl', ['stop', '-D', join(dir, 'data'), '-m', 'immediate', '-w']);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
   const bin = findServerBinaries();
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
+  removeOrphans(bin);
+  const dir = mkdtempSync(join(tmpdir(), PREFIX));
   const data = join(dir, 'data');
   // Even a throwaway cluster gets a password: other users of this machine can reach 127.0.0.1 too.
   const password = randomBytes(18).toString('base64url');
@@ -120,6 +158,7 @@ export async function startThrowawayCluster(): Promise<ThrowawayCluster> {
       options,
     ]);
     if (start.status === 0) {
+      writeFileSync(join(dir, OWNER_FILE), String(process.pid));
       const version = runServerProgram(bin, 'postgres', ['--version']).stdout.trim();
       let stopped = false;
       const stop = () => {
