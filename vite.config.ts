@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildInfo } from './scripts/build-info.mjs';
 
@@ -17,8 +17,30 @@ export const envPrefix = [
 // The version footer's values, fixed when the app is built (see scripts/build-info.mjs).
 const build = buildInfo();
 
+/**
+ * `@ionic/react` marks most of its component wrappers as pure but not all: the nav, router outlet,
+ * tabs and tab bar wrappers are made by unmarked factory calls, so the bundler keeps them, and
+ * the elements they define, in the first chunk even though the app renders none of them. The
+ * factories only build wrappers; marking them lets the unused ones go.
+ */
+function ionicReactPureFactories(): Plugin {
+  return {
+    name: 'ionic-react-pure-factories',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        return {
+          code: code.replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1('),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicReactPureFactories()],
   envPrefix,
   define: {
     __APP_VERSION__: JSON.stringify(build.version),
@@ -34,5 +56,10 @@ export default defineConfig({
     manifest: true,
     // The entry chunk carries Ionic, React and the backend client; its size is printed after each build.
     chunkSizeWarningLimit: 2048,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -1,11 +1,31 @@
+import { Suspense, useState } from 'react';
 import { IonApp } from '@ionic/react';
+import { useStore } from 'zustand';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MotionConfig } from 'motion/react';
 import { queryClient } from './providers/query-client';
 import { AppRouter } from './config/routing/routes';
 import { settings } from './config/settings';
 import { startPreferenceLoads, useDocumentLook } from './theme/document-look';
-import { AccessibilitySheetHost } from './widgets/accessibility-sheet';
+import { accessibilitySheetStore } from './widgets/accessibility-sheet-store';
+import { onDemand } from './widgets/on-demand';
+
+const AccessibilitySheetHost = onDemand(
+  async () => (await import('./widgets/accessibility-sheet')).AccessibilitySheetHost,
+);
+
+/** Mounts the quick accessibility sheet once it is first opened; it stays mounted after. */
+function OnDemandAccessibilitySheet() {
+  const open = useStore(accessibilitySheetStore, (s) => s.open);
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <AccessibilitySheetHost />
+    </Suspense>
+  );
+}
 
 let preferencesStarted = false;
 
@@ -30,7 +50,7 @@ export function App() {
     <MotionConfig reducedMotion="user">
       <IonApp>
         <AppRouter />
-        <AccessibilitySheetHost />
+        <OnDemandAccessibilitySheet />
       </IonApp>
     </MotionConfig>
   );

@@ -7,28 +7,12 @@ import { settings } from './config/settings';
 import { pushPort } from './platform/push';
 import { AuthService } from './services/auth-service';
 import { bindAuthState } from './providers/auth-provider';
-import { HomeWidgetService } from './services/home-widget-service';
-import { LiveActivityService } from './services/live-activity-service';
-import { notificationServiceOnPorts } from './services/notification-service';
-import { scheduleSyncOnBackend } from './services/background-sync-service';
-import { navigateTo } from './config/routing/navigation';
-import { invalidateAnnouncements } from './providers/announcement-provider';
-import { setNotificationPermission } from './providers/notification-permission-provider';
-import { ReminderMinutesNotifier } from './providers/settings-provider';
 import { AppRoot } from './app';
 import { StartupErrorScreen } from './screens/startup-error-screen';
 import './theme/global.css';
 
-// Services call nothing above them by import: what they must reach is handed in here.
-const notifications = notificationServiceOnPorts({
-  navigate: navigateTo,
-  onAnnouncementPush: invalidateAnnouncements,
-  setPermission: setNotificationPermission,
-});
-const scheduleSync = scheduleSyncOnBackend({
-  post: (notification) => notifications.post(notification),
-  leadMinutes: () => ReminderMinutesNotifier.loadedMinutes(),
-});
+// What runs after the first screen loads after it (./start-services).
+const services = async () => (await import('./start-services')).startServices;
 
 let root: Root | null = null;
 const mount = () => (root ??= createRoot(document.getElementById('root')!));
@@ -42,8 +26,8 @@ void main({
     await AuthService.connect(url, anonKey);
     bindAuthState(AuthService);
   },
-  homeWidgetInitialize: () => HomeWidgetService.initialize(),
-  liveActivityInitialize: () => LiveActivityService.initialize(),
+  homeWidgetInitialize: async () => (await services()).homeWidgetInitialize(),
+  liveActivityInitialize: async () => (await services()).liveActivityInitialize(),
   renderRoot() {
     mount().render(
       <StrictMode>
@@ -54,8 +38,7 @@ void main({
   renderStartupError(error) {
     mount().render(<StartupErrorScreen error={error} />);
   },
-  // A push that arrives in the background only posts its notification and touches no other state.
-  backgroundHandler: (message) => notifications.showFromFcm(message),
-  notificationInitialize: () => notifications.initialize(),
-  scheduleSyncStart: () => scheduleSync.start(),
+  backgroundHandler: async (message) => (await services()).showBackgroundPush(message),
+  notificationInitialize: async () => (await services()).notificationInitialize(),
+  scheduleSyncStart: () => void services().then((s) => s.scheduleSyncStart()),
 });

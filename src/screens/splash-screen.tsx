@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { authStateProvider, isSignedInProvider } from '../providers/auth-provider';
-import { prefetchPortalHome } from '../providers/portal-prefetch';
 import { useIsDark } from '../providers/theme-provider';
 import { reducedMotionNow } from '../providers/accessibility-provider';
 import { useL10n } from '../l10n/app-localizations';
@@ -37,7 +36,10 @@ export function SplashScreen() {
         setFading(true);
         await fadeTimer();
       },
-      prefetch: prefetchPortalHome,
+      // The home's providers load with the prefetch (signed out, the app never needs them); a
+      // prefetch that fails costs nothing, the home loads what it needs again.
+      prefetch: () =>
+        void import('../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {}),
       markReady: () => SplashController.instance.markReady(),
     }));
     const check = () => {

@@ -1,5 +1,5 @@
-import { IonToggle } from '@ionic/react';
-import { createStore, useStore } from 'zustand';
+import { IonToggle } from './ionic/ion-toggle';
+import { useStore } from 'zustand';
 import minusIcon from '@material-symbols/svg-400/rounded/remove.svg';
 import plusIcon from '@material-symbols/svg-400/rounded/add.svg';
 import { useL10n } from '../l10n/app-localizations';
@@ -10,17 +10,7 @@ import { Icon } from './icon';
 import { PressScale } from './press-scale';
 import './accessibility-sheet.css';
 
-/** Whether the quick accessibility sheet is open (the app root hosts it). */
-export const accessibilitySheetStore = createStore<{ open: boolean }>(() => ({ open: false }));
-
-/** Opens the quick accessibility sheet above every screen. */
-export function showAccessibilitySheet(): void {
-  accessibilitySheetStore.setState({ open: true });
-}
-
-export function closeAccessibilitySheet(): void {
-  accessibilitySheetStore.setState({ open: false });
-}
+import { accessibilitySheetStore, closeAccessibilitySheet } from './accessibility-sheet-store';
 
 function RoundButton({ icon, label, onTap }: { icon: string; label: string; onTap: (() => void) | null }) {
   const enabled = onTap != null;
@@ -103,7 +93,7 @@ export function AccessibilitySheetContent() {
   );
 }
 
-/** The quick accessibility sheet, mounted once by the app root. */
+/** The quick accessibility sheet, mounted once by the app root (through `OnDemandAccessibilitySheet`). */
 export function AccessibilitySheetHost() {
   const t = useL10n();
   const open = useStore(accessibilitySheetStore, (s) => s.open);

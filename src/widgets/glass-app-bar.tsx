@@ -1,4 +1,5 @@
-import { IonHeader, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonHeader } from './ionic/ion-header';
 import type { ReactNode } from 'react';
 import chevronLeft from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import { useL10n } from '../l10n/app-localizations';

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonModal, useIonToast } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { useIonToast } from './ionic/overlays';
 import { useNavigate } from 'react-router-dom';
 import { createStore, useStore } from 'zustand';
 import { useL10n, currentL10n } from '../l10n/app-localizations';

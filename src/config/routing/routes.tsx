@@ -1,4 +1,5 @@
 import {
+  lazy,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -15,7 +16,6 @@ import { NotFoundScreen } from '../../screens/not-found-screen';
 import { SplashScreen } from '../../screens/splash-screen';
 import { SplashController } from '../../screens/splash-controller';
 import { LoginScreen } from '../../screens/auth/login-screen';
-import { PortalShell } from '../../widgets/portal-shell';
 import { BlobBackground } from '../../widgets/blob-background';
 import { authStateProvider, authKnownProvider, isSignedInProvider } from '../../providers/auth-provider';
 import { useIsAdmin, useIsPresenter } from '../../providers/profile-provider';
@@ -91,6 +91,9 @@ function RedirectGuard() {
   }, [location.pathname, location.search, authKnown, signedIn, admin, presenter, splashReady, navigate]);
   return null;
 }
+
+// Signed out, the app needs none of the portal: the shell and its tabs load on first entry.
+const PortalShell = lazy(() => import('../../widgets/portal-shell'));
 
 const pushPages = Object.entries(rootScreens).map(([pattern, loader]) => ({
   pattern,
@@ -235,7 +238,9 @@ function RootStack() {
   return (
     <>
       <div className="vm-shell-layer" inert={covered} aria-hidden={covered ? true : undefined}>
-        <PortalShell pushed={pushed != null} />
+        <Suspense fallback={<ScreenFallback />}>
+          <PortalShell pushed={pushed != null} />
+        </Suspense>
       </div>
       {shown && (
         <PushLayer key={shown.key} page={shown} reducedMotion={reducedMotion} onGone={() => setShown(null)} />

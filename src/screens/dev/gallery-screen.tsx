@@ -10,7 +10,8 @@ import { PressScale } from '../../widgets/press-scale';
 import { BlobBackground } from '../../widgets/blob-background';
 import { LocaleToggle } from '../../widgets/locale-toggle';
 import { ColorBlindModeSelector } from '../../widgets/color-blind-selector';
-import { AccessibilitySheetContent, showAccessibilitySheet } from '../../widgets/accessibility-sheet';
+import { AccessibilitySheetContent } from '../../widgets/accessibility-sheet';
+import { showAccessibilitySheet } from '../../widgets/accessibility-sheet-store';
 import { GlassSheet } from '../../widgets/glass-sheet';
 import './gallery-screen.css';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion-button';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import checkCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg';

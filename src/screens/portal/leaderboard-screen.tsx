@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion-refresher';
 import type { CSSProperties } from 'react';
 import premiumIcon from '@material-symbols/svg-400/rounded/workspace_premium-fill.svg';
 import type { GroupLeaderboardEntry } from '../../models/group';

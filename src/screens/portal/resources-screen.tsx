@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonContent, IonPage, useIonRouter, useIonToast } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { useIonToast } from '../../widgets/ionic/overlays';
 import healthIcon from '@material-symbols/svg-400/rounded/health_and_safety.svg';
 import heartIcon from '@material-symbols/svg-400/rounded/favorite.svg';
 import restaurantIcon from '@material-symbols/svg-400/rounded/restaurant.svg';

@@ -1,12 +1,7 @@
 /** The programme tab: three swipeable day pages as a timeline or an hourly list, track chips and export. */
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  useIonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion-refresher';
+import { useIonToast } from '../../widgets/ionic/overlays';
 import {
   memo,
   useCallback,

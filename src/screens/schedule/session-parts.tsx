@@ -1,5 +1,6 @@
 /** The schedule's pieces for one session: the card, its star button, the action sheet and the detail sheet. */
-import { IonModal, useIonActionSheet, useIonToast } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { useIonActionSheet, useIonToast } from '../../widgets/ionic/overlays';
 import { bookmarkOutline, bookmarkSharp, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';

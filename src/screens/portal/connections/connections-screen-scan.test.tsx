@@ -17,8 +17,8 @@ import { eventually } from '../../../test/waits';
 
 const toasts = vi.hoisted(() => [] as { message: string; color?: string }[]);
 const sheets = vi.hoisted(() => [] as ActionSheetOptions[]);
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
+vi.mock('../../../widgets/ionic/overlays', async (original) => ({
+  ...(await original<typeof import('../../../widgets/ionic/overlays')>()),
   useIonToast: () => [(options: { message: string; color?: string }) => void toasts.push(options), () => {}],
   useIonActionSheet: () => [(options: ActionSheetOptions) => void sheets.push(options), () => {}],
 }));

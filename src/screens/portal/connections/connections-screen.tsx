@@ -1,13 +1,8 @@
 import { useNow } from '../../../utils/use-now';
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  useIonActionSheet,
-  useIonToast,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion-button';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
+import { useIonActionSheet, useIonToast } from '../../../widgets/ionic/overlays';
 import { format } from 'date-fns';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { openOutline, personOutline } from 'ionicons/icons';

@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
 import { useNavigate } from 'react-router-dom';
 import { type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
@@ -34,7 +35,7 @@ import { SessionsNotifier, useUpcomingSessions } from '../../../providers/schedu
 import { useIsDark } from '../../../providers/theme-provider';
 import { hapticsPort } from '../../../platform/haptics';
 import { archetypeLabel } from '../../../utils/archetype';
-import { showAccessibilitySheet } from '../../../widgets/accessibility-sheet';
+import { showAccessibilitySheet } from '../../../widgets/accessibility-sheet-store';
 import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { Icon } from '../../../widgets/icon';
 import { LocaleToggle } from '../../../widgets/locale-toggle';

@@ -1,19 +1,10 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
+import { IonContent, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion-button';
+import { IonHeader, IonTitle, IonToolbar } from '../../../widgets/ionic/ion-header';
+import { IonInput } from '../../../widgets/ionic/ion-input';
+import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
+import { IonTextarea } from '../../../widgets/ionic/ion-textarea';
+import { useIonToast } from '../../../widgets/ionic/overlays';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';

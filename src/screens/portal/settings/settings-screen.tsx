@@ -1,17 +1,10 @@
 import { useState, type CSSProperties } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonRange,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonToggle,
-  useIonAlert,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion-button';
+import { IonRange } from '../../../widgets/ionic/ion-range';
+import { IonSelect, IonSelectOption } from '../../../widgets/ionic/ion-select';
+import { IonToggle } from '../../../widgets/ionic/ion-toggle';
+import { useIonAlert, useIonToast } from '../../../widgets/ionic/overlays';
 import { useNavigate } from 'react-router-dom';
 import { useL10n, currentL10n } from '../../../l10n/app-localizations';
 import { type ThemeMode, useThemeMode, ThemeNotifier } from '../../../providers/theme-provider';
