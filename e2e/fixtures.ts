@@ -17,12 +17,32 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
   expect(summary, `accessibility violations on ${label}`).toEqual([]);
 }
 
+/**
+ * Fails when the page shows an Ionic element that was never defined: the app wraps elements
+ * next to the screens that use them and the build drops the ones nothing imports, so an element
+ * whose wrapper went missing would silently render as an empty box.
+ */
+export async function expectIonicElementsDefined(page: Page, label = page.url()): Promise<void> {
+  const undefinedTags = await page.evaluate(() => {
+    const tags = new Set<string>();
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.localName.startsWith('ion-') && !customElements.get(el.localName)) tags.add(el.localName);
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return [...tags].sort();
+  });
+  expect(undefinedTags, `Ionic elements never defined on ${label}`).toEqual([]);
+}
+
 interface Fixtures {
   /** Errors thrown in the page; the test fails if any occurred. */
   pageErrors: Error[];
   /** Console errors; tests that promise a clean console assert on it. */
   consoleErrors: string[];
-  /** Checks accessibility of the current screen and remembers that it was checked. */
+  /** Checks the current screen (accessibility, every Ionic element defined) and remembers that it was checked. */
   checkScreen: (label?: string) => Promise<void>;
 }
 
@@ -57,14 +77,17 @@ export const test = base.extend<Fixtures>({
       const check = async (label?: string) => {
         const path = new URL(page.url()).pathname;
         checked.add(path);
+        await expectIonicElementsDefined(page, label ?? path);
         await expectAccessible(page, label ?? path);
       };
       await use(check);
       // The screen a test ends on is checked too, unless the test already did.
       const url = page.isClosed() ? '' : page.url();
       const last = url.startsWith('http') ? new URL(url).pathname : null;
-      if (last && !checked.has(last) && testInfo.status === testInfo.expectedStatus)
+      if (last && !checked.has(last) && testInfo.status === testInfo.expectedStatus) {
+        await expectIonicElementsDefined(page, last);
         await expectAccessible(page, last);
+      }
     },
     { auto: true },
   ],

@@ -152,6 +152,13 @@ if (built) {
   console.log(`=== built CSS: ${missing.length ? 'FAILED' : 'ok'}`);
 }
 
+// The JavaScript the cold start loads stays within its budget (scripts/bundle-budget.mjs).
+if (built) {
+  const ok = run('start-up size', process.execPath, ['scripts/print-bundle-size.mjs', e2eDist, '--check']);
+  if (ok) totals.passed += 1;
+  else totals.failed += 1;
+}
+
 if (built) {
   const playwrightJson = join(work, 'playwright.json');
   runTests('end-to-end tests', bin('playwright'), ['test'], playwrightJson, countPlaywright, {

@@ -1,0 +1,82 @@
+// The start-up JavaScript budget, and what each start loads. One place: the build's report, the
+// size check of `npm test` and the end-to-end check of what a browser really loads all read it.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+
+/**
+ * Gzip KiB of JavaScript the signed-out cold start (splash, then sign-in) may load. The goal is
+ * 200; until the backend client loads realtime, storage and functions on demand and the modal and
+ * popover leave the first chunk, the budget holds the start where it is so it cannot grow back.
+ */
+export const COLD_START_BUDGET_KIB = 270;
+
+/**
+ * The modules each start loads on demand, as build-manifest keys (source paths). A start loads
+ * the entry chunk and its static imports, plus these and their static imports.
+ * A screen that the signed-in home shows at start adds its module here.
+ */
+export const startModules = {
+  // Started by the start-up sequence after the first screen, signed in or not.
+  coldStart: [
+    'src/services/home-widget-service.ts',
+    'src/services/live-activity-service.ts',
+    'src/services/notification-service.ts',
+    'src/services/background-sync-service.ts',
+  ],
+  signedInHome: [
+    'src/widgets/portal-shell.tsx',
+    'src/screens/portal/dashboard/dashboard-screen.tsx',
+    'src/providers/schedule-provider.ts',
+    'src/providers/connections-provider.ts',
+    'src/providers/groups-provider.ts',
+    'src/providers/announcement-provider.ts',
+  ],
+};
+
+export function readManifest(outDir) {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/**
+ * The manifest key of a module: its own key when it has a chunk of its own, else the shared chunk
+ * the bundler put it in (named after it).
+ */
+function keyOf(manifest, module) {
+  if (manifest[module]) return module;
+  const name = module.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
+  const key = Object.keys(manifest).find((k) => manifest[k].src === module || manifest[k].name === name);
+  if (!key)
+    throw new Error(
+      `${module} has no chunk of its own in this build (renamed, or no longer loaded on demand?)`,
+    );
+  return key;
+}
+
+/** The JavaScript files a start loads: the entry's closure, then each listed module's. */
+export function startFiles(manifest, modules) {
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(Object.keys(manifest).find((key) => manifest[key].isEntry));
+  for (const module of modules) visit(keyOf(manifest, module));
+  return files;
+}
+
+/** Raw and gzip bytes of a set of built files. */
+export function sizeOf(outDir, files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export const kib = (bytes) => (bytes / 1024).toFixed(1);
