@@ -1,5 +1,6 @@
 // Renders the schedule screen in Chromium with 300 generated sessions over three days and prints
-// the scripting time of switching a day and of toggling a track filter (budget: one 16 ms frame).
+// the time of switching a day and of toggling a track filter: the tap must answer, and every frame
+// until the result shows must be drawn, within one 16 ms frame.
 //
 //   npm run bench:schedule                 (the numbers)
 //   node scripts/bench-schedule.mjs --serve   (keeps the page open at the printed address)
@@ -157,39 +158,66 @@ if (process.argv.includes('--serve')) {
 
     /**
      * One tap, timed in the page: the scripting from the tap to its first commit (the chip or tab
-     * answering), the wall time until the day page in view shows the result, and the longest gap
-     * between two frames meanwhile (over ~17 ms means a dropped frame).
+     * answering), the wall time until the day page in view shows the result, and the longest
+     * frame meanwhile: the main-thread time (script, style, layout, paint) spent between two
+     * frames. A message loop runs beside it and every gap in the loop is time the thread was busy;
+     * a frame over 16 ms is a dropped frame. (The gap between two frames is no measure: at 60 Hz
+     * it is 16.7 ms on an idle page.)
      */
     const tapAndTime = (testId, done) =>
       page.evaluate(
         ([id, doneSelector]) =>
           new Promise((resolve) => {
             const el = document.querySelector(`[data-testid="${id}"]`);
-            let last = performance.now();
+            const channel = new MessageChannel();
+            let running = true;
+            let lastPing = performance.now();
+            let busy = 0;
             let longestFrame = 0;
-            let commit = 0;
-            const t0 = performance.now();
-            const frame = () => {
+            channel.port1.onmessage = () => {
               const now = performance.now();
-              longestFrame = Math.max(longestFrame, now - last);
-              last = now;
+              if (now - lastPing > 0.5) busy += now - lastPing;
+              lastPing = now;
+              if (running) channel.port2.postMessage(0);
+            };
+            const closeFrame = () => {
+              const now = performance.now();
+              if (now - lastPing > 0.5) busy += now - lastPing;
+              lastPing = now;
+              longestFrame = Math.max(longestFrame, busy);
+              busy = 0;
+            };
+            let commit = 0;
+            let t0 = 0;
+            const frame = () => {
+              closeFrame();
               if (!doneSelector || document.querySelector(doneSelector)) {
+                const settled = performance.now() - t0;
                 // Two more frames, so the frame that drew the result is counted too.
-                requestAnimationFrame((a) =>
-                  requestAnimationFrame((b) => {
-                    longestFrame = Math.max(longestFrame, b - a);
-                    resolve({ commit, settled: now - t0, longestFrame });
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() => {
+                    closeFrame();
+                    requestAnimationFrame(() => {
+                      closeFrame();
+                      running = false;
+                      resolve({ commit, settled, longestFrame });
+                    });
                   }),
                 );
               } else requestAnimationFrame(frame);
             };
             requestAnimationFrame(() => {
-              last = performance.now();
-              const t1 = performance.now();
-              el.click();
-              queueMicrotask(() => {
-                commit = performance.now() - t1;
-                requestAnimationFrame(frame);
+              closeFrame();
+              longestFrame = 0;
+              channel.port2.postMessage(0);
+              requestAnimationFrame(() => {
+                closeFrame();
+                t0 = performance.now();
+                el.click();
+                queueMicrotask(() => {
+                  commit = performance.now() - t0;
+                  requestAnimationFrame(frame);
+                });
               });
             });
           }),
@@ -215,12 +243,13 @@ if (process.argv.includes('--serve')) {
       }
       const commit = median(rows.map((r) => r.commit));
       const frame = median(rows.map((r) => r.longestFrame));
-      const ok = commit <= BUDGET_MS;
+      // Both must fit: the tap answered within a frame, and no frame dropped until the result showed.
+      const ok = commit <= BUDGET_MS && frame <= BUDGET_MS;
       console.log(
         `${label.padEnd(32)} tap to commit ${fmt(commit)} ms   result shown after ${fmt(median(rows.map((r) => r.settled)))} ms` +
           `   longest frame ${fmt(frame)} ms   all scripting ${fmt(median(scripting))} ms   ${ok ? 'within' : 'OVER'} ${BUDGET_MS} ms`,
       );
-      return ok ? 0 : commit;
+      return ok ? 0 : Math.max(commit, frame);
     }
 
     const tap = (testId) => () => page.getByTestId(testId).click();
