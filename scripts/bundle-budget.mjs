@@ -18,19 +18,11 @@ export const COLD_START_BUDGET_KIB = 270;
  */
 export const startModules = {
   // Started by the start-up sequence after the first screen, signed in or not.
-  coldStart: [
-    'src/services/home-widget-service.ts',
-    'src/services/live-activity-service.ts',
-    'src/services/notification-service.ts',
-    'src/services/background-sync-service.ts',
-  ],
+  coldStart: ['src/start-services.ts'],
   signedInHome: [
+    'src/providers/portal-prefetch.ts',
     'src/widgets/portal-shell.tsx',
     'src/screens/portal/dashboard/dashboard-screen.tsx',
-    'src/providers/schedule-provider.ts',
-    'src/providers/connections-provider.ts',
-    'src/providers/groups-provider.ts',
-    'src/providers/announcement-provider.ts',
   ],
 };
 
