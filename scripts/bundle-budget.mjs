@@ -9,7 +9,7 @@ import { join } from 'node:path';
  * 200; until the backend client loads realtime, storage and functions on demand and the modal and
  * popover leave the first chunk, the budget holds the start where it is so it cannot grow back.
  */
-export const COLD_START_BUDGET_KIB = 270;
+export const COLD_START_BUDGET_KIB = 280;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads
@@ -18,7 +18,7 @@ export const COLD_START_BUDGET_KIB = 270;
  */
 export const startModules = {
   // Started by the start-up sequence after the first screen, signed in or not.
-  coldStart: ['src/start-services.ts'],
+  coldStart: ['src/start-services.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js'],
   signedInHome: [
     'src/providers/portal-prefetch.ts',
     'src/widgets/portal-shell.tsx',
@@ -54,7 +54,11 @@ export function startFiles(manifest, modules) {
     files.add(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  visit(Object.keys(manifest).find((key) => manifest[key].isEntry));
+  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  visit(entry);
+  // Ionic's runtime loads a few parts of itself as it starts.
+  for (const key of manifest[entry].dynamicImports ?? [])
+    if (key.startsWith('node_modules/@ionic/core/')) visit(key);
   for (const module of modules) visit(keyOf(manifest, module));
   return files;
 }

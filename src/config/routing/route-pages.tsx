@@ -26,7 +26,8 @@ export function ScreenFallback() {
   const t = useL10n();
   return (
     <div className="vm-screen-loading" role="status" aria-label={t.loading}>
-      <IonSpinner name="crescent" />
+      {/* The status around it is the name; the spinner itself is decoration. */}
+      <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
 }
