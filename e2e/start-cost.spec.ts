@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { signInAs } from './session';
+import { signInAs } from './helpers';
 import {
   COLD_START_BUDGET_KIB,
   readManifest,

@@ -44,7 +44,10 @@ const signedIn = { event: 'INITIAL_SESSION', session: { user: { id: 'u1' } } as 
 let events: string[];
 
 describe('SplashScreen, one exit however it is built', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The splash loads the home's providers on demand; loaded once here, the prefetch it starts
+    // runs at the moment it asks.
+    await import('../providers/portal-prefetch');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(0);
     events = [];

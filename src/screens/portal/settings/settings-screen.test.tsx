@@ -13,8 +13,8 @@ import { eventually } from '../../../test/waits';
 import { SettingsScreen } from './settings-screen';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
+vi.mock('../../../widgets/ionic/overlays', async (original) => ({
+  ...(await original<typeof import('../../../widgets/ionic/overlays')>()),
   useIonToast: () => [(options: { message: string }) => void toasts.push(options.message), () => {}],
 }));
 
