@@ -375,7 +375,7 @@ test.describe('the celebration in the dark theme and in French', () => {
       await page.getByRole('button', { name: 'Scanner le code QR' }).click();
       const celebration = page.getByTestId('connection-celebration');
       await expect(celebration).toContainText(JAMIE.name, { timeout: 15_000 });
-      await expect(celebration).toContainText('CONNECTE');
+      await expect(celebration).toContainText('CONNECTÉ');
       await expect(page.getByTestId('celebration-points')).toHaveText('+5 points');
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: `${shots}/celebration-dark-fr.png` });

@@ -88,7 +88,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('locale-toggle').click();
     await page.getByRole('button', { name: 'Send Code' }).click();
     await expect(page.getByRole('alert')).toHaveText(
-      "Ce courriel n'est pas inscrit a la Velmora 2026. Connectez-vous avec le Gmail indique dans votre inscription.",
+      "Ce courriel n'est pas inscrit à la Velmora 2026. Connectez-vous avec le Gmail indiqué dans votre inscription.",
     );
     await expect(page.getByRole('heading', { name: 'Bon retour' })).toBeVisible();
   });
