@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { buildInfo } from './scripts/build-info.mjs';
 
 // The configuration keys keep their deployment names (SUPABASE_URL, GOOGLE_MAPS_API_KEY, …);
@@ -31,7 +32,10 @@ function ionicReactPureFactories(): Plugin {
       filter: { id: /@ionic\/react\/dist\/index\.js$/ },
       handler(code) {
         return {
-          code: code.replace(/= (createForwardRef|createReactComponent)\(/g, '= /*@__PURE__*/ $1('),
+          code: code.replace(
+            /= (createForwardRef|createReactComponent|React\.memo)\(/g,
+            '= /*@__PURE__*/ $1(',
+          ),
           map: null,
         };
       },
@@ -39,8 +43,31 @@ function ionicReactPureFactories(): Plugin {
   };
 }
 
+/**
+ * supabase-js makes its realtime client together with the backend client, at start. In the build
+ * it gets the stand-in of src/services/realtime-on-demand.ts instead, which loads the real one
+ * when the app first uses realtime (`backendRealtime()`); the backend client stays one client.
+ */
+function supabaseRealtimeOnDemand(): Plugin {
+  const standIn = fileURLToPath(new URL('./src/services/realtime-on-demand.ts', import.meta.url));
+  return {
+    name: 'supabase-realtime-on-demand',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === '@supabase/realtime-js' &&
+        importer &&
+        /[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer)
+      )
+        return standIn;
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), ionicReactPureFactories()],
+  plugins: [react(), ionicReactPureFactories(), supabaseRealtimeOnDemand()],
   envPrefix,
   define: {
     __APP_VERSION__: JSON.stringify(build.version),

@@ -9,7 +9,7 @@ import { join } from 'node:path';
  * 200; until the backend client loads realtime, storage and functions on demand and the modal and
  * popover leave the first chunk, the budget holds the start where it is so it cannot grow back.
  */
-export const COLD_START_BUDGET_KIB = 280;
+export const COLD_START_BUDGET_KIB = 260;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads

@@ -1,4 +1,6 @@
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { RealtimeClient } from '@supabase/realtime-js';
+import { RealtimeClient as OnDemandRealtime } from './realtime-on-demand';
 import { isNativePlatform } from '../platform/runtime';
 import { capacitorPreferences } from '../platform/preferences';
 
@@ -54,4 +56,13 @@ export function supabase(): SupabaseClient {
 /** Replaces the client (tests). */
 export function setSupabaseClient(next: SupabaseClient | null): void {
   client = next;
+}
+
+/**
+ * The backend client's realtime, loaded on first use (the first screen does not carry it): open
+ * channels on what this gives, `(await backendRealtime()).channel(…)`.
+ */
+export async function backendRealtime(): Promise<RealtimeClient> {
+  const realtime = supabase().realtime as RealtimeClient | OnDemandRealtime;
+  return realtime instanceof OnDemandRealtime ? realtime.load() : realtime;
 }
