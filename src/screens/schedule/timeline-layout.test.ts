@@ -4,6 +4,7 @@ import { trackStyleOf } from '../../config/track-styles';
 import { ConferenceSession } from '../../models/session';
 import {
   blockGeometry,
+  blockTitleFit,
   columnBox,
   computeColumns,
   formatDuration,
@@ -129,6 +130,23 @@ describe('blockGeometry', () => {
     const g = blockGeometry(s('9:00', end), 9);
     expect(g.height).toBe(height);
     expect(g).toMatchObject(shape);
+  });
+
+  it.each([
+    [
+      'a 34-high block at 100 %: two lines, centred whole',
+      '9:35',
+      1,
+      { lines: 2, insetTop: (34 - 2 * 14.95) / 2 },
+    ],
+    ['a 29-high block at 100 %: one line under the usual inset', '9:30', 1, { lines: 1, insetTop: 5 }],
+    ['a 34-high block at 150 %: the second line would be cut', '9:35', 1.5, { lines: 1, insetTop: 5 }],
+    ['a 22-high block at 150 %: one line, no inset to spare', '9:23', 1.5, { lines: 1, insetTop: 0 }],
+    ['a one-row block', '9:10', 1.5, { lines: 1, insetTop: 0 }],
+  ] as const)('title fit: %s', (_label, end, scale, want) => {
+    const fit = blockTitleFit(blockGeometry(s('9:00', end), 9), scale);
+    expect(fit.lines).toBe(want.lines);
+    expect(fit.insetTop).toBeCloseTo(want.insetTop, 5);
   });
 
   it('places by start below the first hour line, and hides an empty place', () => {

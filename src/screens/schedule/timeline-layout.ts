@@ -141,6 +141,33 @@ export function blockGeometry(
   };
 }
 
+/** The block title's text: 13 px on lines 1.15 high, below a 5 px inset. */
+export const BLOCK_TITLE_SIZE = 13;
+export const BLOCK_TITLE_LINE_HEIGHT = 1.15;
+export const BLOCK_INSET_Y = 5;
+
+export interface BlockTitleFit {
+  lines: 1 | 2;
+  /** The inset above the title: 5, or less so that a tight block centres its lines whole. */
+  insetTop: number;
+}
+
+/**
+ * How a block's title sits at a text scale. It keeps the lines its height allows (two from 34
+ * high) as long as they fit whole; a line that would be cut is dropped (large text), and a block
+ * too tight for its lines below the usual inset centres them. The time and place beneath only
+ * show when they fit after the title.
+ */
+export function blockTitleFit(g: BlockGeometry, textScale: number): BlockTitleFit {
+  const line = BLOCK_TITLE_SIZE * BLOCK_TITLE_LINE_HEIGHT * textScale;
+  if (g.singleRow) return { lines: 1, insetTop: 0 };
+  // A tenth of a line of slack: the last line's lower leading may fall on the inset below.
+  const fit = Math.floor((g.height - BLOCK_INSET_Y) / line + 0.1);
+  const lines = fit >= 2 ? g.titleLines : 1;
+  const insetTop = Math.min(BLOCK_INSET_Y, Math.max(0, (g.height - lines * line) / 2));
+  return { lines, insetTop };
+}
+
 /** Left edge and width of a column, for a screen of the given width. */
 export function columnBox(
   screenWidth: number,

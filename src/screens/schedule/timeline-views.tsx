@@ -6,13 +6,14 @@ import { formatHourMinute, toConferenceTime } from '../../config/conference-time
 import type { ConferenceSession } from '../../models/session';
 import { useIsDark } from '../../providers/theme-provider';
 import { Icon } from '../../widgets/icon';
-import { useColorBlindType } from '../../providers/accessibility-provider';
+import { useColorBlindType, useTextScale } from '../../providers/accessibility-provider';
 import { SessionCard, type SessionCardProps } from './session-parts';
 import {
   GUTTER_WIDTH,
   HOUR_HEIGHT,
   TOP_OFFSET,
   blockGeometry,
+  blockTitleFit,
   columnBoxCss,
   computeColumns,
   formatTimeRange,
@@ -41,6 +42,7 @@ const SessionBlock = memo(function SessionBlock({
   starred,
   useConferenceTime,
   colors,
+  textScale,
   onOpen,
 }: {
   session: ConferenceSession;
@@ -50,15 +52,14 @@ const SessionBlock = memo(function SessionBlock({
   starred: boolean;
   useConferenceTime: boolean;
   colors: ChipColors;
+  textScale: number;
   onOpen: DayViewProps['onOpen'];
 }) {
   const g = blockGeometry(session, firstHour, useConferenceTime);
   const box = columnBoxCss(column, columnCount);
   const secondary = blend(colors.foreground, colors.background, 0.85);
   const time = formatTimeRange(session.startTime, session.endTime, useConferenceTime);
-  // The title gives up its second line when the time and place would not fit beneath it.
-  const room = g.height - 10 - (g.showTime ? 15 : 0) - (g.showPlace ? 15 : 0);
-  const titleLines = g.singleRow ? 1 : Math.max(1, Math.min(g.titleLines, Math.floor(room / 15)));
+  const title = blockTitleFit(g, textScale);
   return (
     <button
       type="button"
@@ -74,10 +75,14 @@ const SessionBlock = memo(function SessionBlock({
       onClick={() => onOpen(session)}
     >
       <span className="timeline-block-stripe" style={{ background: colors.accent }} />
-      <span className="timeline-block-content">
+      <span
+        className="timeline-block-content"
+        style={g.singleRow ? undefined : { paddingTop: title.insetTop }}
+      >
         <span
           className="timeline-block-title"
-          style={{ color: colors.foreground, WebkitLineClamp: titleLines }}
+          data-lines={title.lines}
+          style={{ color: colors.foreground, WebkitLineClamp: title.lines }}
         >
           {session.title}
         </span>
@@ -114,6 +119,7 @@ export const TimelineView = memo(function TimelineView({
 }: DayViewProps) {
   const dark = useIsDark();
   const mode = useColorBlindType();
+  const textScale = useTextScale();
   const sorted = useMemo(() => sortByStart(sessions), [sessions]);
   const grid = useMemo(() => timelineGrid(sorted, useConferenceTime), [sorted, useConferenceTime]);
   const placed = useMemo(() => computeColumns(sorted, useConferenceTime), [sorted, useConferenceTime]);
@@ -146,6 +152,7 @@ export const TimelineView = memo(function TimelineView({
           starred={starred.has(p.session.id)}
           useConferenceTime={useConferenceTime}
           colors={trackChipColors(p.session.track, mode, dark)}
+          textScale={textScale}
           onOpen={onOpen}
         />
       ))}
