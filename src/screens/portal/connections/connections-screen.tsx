@@ -24,6 +24,7 @@ import { useIsDark } from '../../../providers/theme-provider';
 import { archetypeLabel } from '../../../utils/archetype';
 import { extractUserIdFromQR } from '../../../utils/qr-utils';
 import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
+import { FitWidth } from '../../../widgets/fit-width';
 import { Icon } from '../../../widgets/icon';
 import { useQrScannerPage } from '../../../widgets/qr-scanner-overlay';
 import { failureText } from '../../../utils/failure-text';
@@ -157,9 +158,9 @@ function StatCard({
         <div className="cn-stat-value" style={{ color }}>
           {value}
         </div>
-        <div className="cn-stat-label" style={{ color: palette.muted }}>
+        <FitWidth className="cn-stat-label" style={{ color: palette.muted }}>
           {label}
-        </div>
+        </FitWidth>
       </GlassCard>
     </StaggeredListItem>
   );

@@ -36,6 +36,7 @@ import { useIsDark } from '../../../providers/theme-provider';
 import { hapticsPort } from '../../../platform/haptics';
 import { archetypeLabel } from '../../../utils/archetype';
 import { showAccessibilitySheet } from '../../../widgets/accessibility-sheet-store';
+import { FitWidth } from '../../../widgets/fit-width';
 import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { Icon } from '../../../widgets/icon';
 import { LocaleToggle } from '../../../widgets/locale-toggle';
@@ -177,7 +178,7 @@ function HeroGreetingCard({
         <br />
         <span style={{ color: accent, fontWeight: 700 }}>{firstName(profile)}.</span>
       </h1>
-      <div className="db-pills">
+      <FitWidth className="db-pills">
         <CountUpStatPill
           dot={dots.points}
           value={profile.totalPoints}
@@ -196,7 +197,7 @@ function HeroGreetingCard({
           label={t.dashboardRankLabel}
           testId="pill-rank"
         />
-      </div>
+      </FitWidth>
     </GlassCard>
   );
 }

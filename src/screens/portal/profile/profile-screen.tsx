@@ -39,6 +39,7 @@ import { HandOffNotifier } from '../../../providers/hand-off-provider';
 import { archetypeLabel } from '../../../utils/archetype';
 import { generateQRData } from '../../../utils/qr-utils';
 import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
+import { FitWidth } from '../../../widgets/fit-width';
 import { Icon } from '../../../widgets/icon';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
@@ -292,7 +293,9 @@ function StatColumn({ value, caption }: { value: string; caption: string }) {
   return (
     <div className="pf-stat">
       <div className="pf-stat-value vm-ellipsis">{value}</div>
-      <div className="pf-stat-caption">{caption}</div>
+      <FitWidth className="pf-stat-caption" align="center">
+        {caption}
+      </FitWidth>
     </div>
   );
 }
@@ -323,9 +326,7 @@ function StatsCard({
       {groupName != null && (
         <div className="pf-group-line">
           <Icon src={groupsIcon} size={16} />
-          <span className="vm-ellipsis">
-            {t.profileYourGroup}: {groupName}
-          </span>
+          <span className="vm-ellipsis">{t.profileYourGroup(groupName)}</span>
         </div>
       )}
     </GlassCard>
@@ -351,7 +352,9 @@ export function TicketCard({ profile, t }: { profile: Profile; t: AppLocalizatio
       }}
     >
       <div className="pf-ticket-header">
-        <div className="pf-ticket-title">Velmora 2026</div>
+        <div className="pf-ticket-title-room">
+          <FitWidth className="pf-ticket-title">Velmora 2026</FitWidth>
+        </div>
         <div className="pf-ticket-id">
           <div className="pf-ticket-role">{t.profileTicketDelegate.toUpperCase()}</div>
           <div className="pf-ticket-short" data-testid="ticket-short-id">
