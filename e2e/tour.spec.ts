@@ -27,10 +27,8 @@ async function holeAndTarget(page: Page, targetId: string): Promise<{ hole: Box;
   }, targetId);
 }
 
-/** The hole frames the target: 8 around it (plus the pulse, at most 4), centred, and wholly on screen. */
-async function expectFramed(page: Page, targetId: string) {
-  // Let a move between steps finish (250 ms).
-  await page.waitForTimeout(400);
+/** What keeps the hole from framing the target: 8 around it (plus the pulse, at most 4), centred, wholly on screen. */
+async function framingFaults(page: Page, targetId: string): Promise<string[]> {
   const { hole, target, screen } = await holeAndTarget(page, targetId);
   const margins = {
     left: target.left - hole.left,
@@ -38,18 +36,24 @@ async function expectFramed(page: Page, targetId: string) {
     right: hole.right - target.right,
     bottom: hole.bottom - target.bottom,
   };
-  const label = `${targetId}: hole ${JSON.stringify(hole)}, target ${JSON.stringify(target)}`;
-  for (const side of ['left', 'top', 'right'] as const) {
-    expect(margins[side], `${label} (${side})`).toBeGreaterThanOrEqual(7.5);
-    expect(margins[side], `${label} (${side})`).toBeLessThanOrEqual(12.5);
-  }
+  const faults: string[] = [];
+  for (const side of ['left', 'top', 'right'] as const)
+    if (margins[side] < 7.5 || margins[side] > 12.5) faults.push(`${side} margin ${margins[side]}`);
   // Near the screen's bottom edge the hole stops short of it, but still clears the target.
-  expect(margins.bottom, label).toBeGreaterThanOrEqual(4);
-  expect(Math.abs(margins.left - margins.right), label).toBeLessThanOrEqual(1);
+  if (margins.bottom < 4) faults.push(`bottom margin ${margins.bottom}`);
+  if (Math.abs(margins.left - margins.right) > 1) faults.push('not centred');
   // The outline (2.5 wide, half outside the hole) stays on screen.
-  expect(hole.left - 1.25, label).toBeGreaterThanOrEqual(screen.left - 0.01);
-  expect(hole.right + 1.25, label).toBeLessThanOrEqual(screen.right + 0.01);
-  expect(hole.bottom + 1.25, label).toBeLessThanOrEqual(screen.bottom + 0.01);
+  if (hole.left - 1.25 < screen.left - 0.01 || hole.right + 1.25 > screen.right + 0.01)
+    faults.push('off the side');
+  if (hole.bottom + 1.25 > screen.bottom + 0.01) faults.push('off the bottom');
+  return faults.map(
+    (f) => `${targetId}: ${f} (hole ${JSON.stringify(hole)}, target ${JSON.stringify(target)})`,
+  );
+}
+
+/** The hole frames the target once a move between steps (250 ms) has finished. */
+async function expectFramed(page: Page, targetId: string) {
+  await expect.poll(() => framingFaults(page, targetId), { timeout: 10_000 }).toEqual([]);
 }
 
 const cases = [
