@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
-import { latestCode, navigateInApp, signInAs } from './session';
+import { latestCode, navigateInApp, screenshotsDir, signInAs } from './helpers';
 import { textFitFaults } from './text-fit';
 
 // Every screen at the largest text size, in light, dark and French: each is photographed (the
 // pictures are for people to look at) and checked for text that does not fit.
-const SHOTS = '/tmp/shots/large-text';
+const SHOTS = screenshotsDir('large-text');
 const CAMILLE = 'camille.dubois@example.org';
 /** 10:30 on the conference clock on day 1: the home tab has a next session to show. */
 const DAY_ONE_MORNING = new Date('2026-11-20T10:30:00-07:00');
