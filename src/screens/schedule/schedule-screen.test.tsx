@@ -18,6 +18,24 @@ import { localeProvider } from '../../providers/locale-provider';
 import { SupabaseService } from '../../services/supabase-service';
 import { ScheduleScreen, filterSessions } from './schedule-screen';
 import { sessionFixture } from '../../test/session-fixture';
+import type { GlassSheetModalProps } from '../../widgets/glass-sheet';
+
+// The sheets and toasts here are plain stand-ins: what is under test is what the export does with
+// the choices, not Ionic's overlay animations, whose timing in jsdom follows the machine's load.
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../widgets/ionic/overlays', async (original) => ({
+  ...(await original<typeof import('../../widgets/ionic/overlays')>()),
+  useIonToast: () => [(options: { message: string }) => void toasts.push(options.message), () => {}],
+}));
+vi.mock('../../widgets/glass-sheet', async (original) => ({
+  ...(await original<typeof import('../../widgets/glass-sheet')>()),
+  GlassSheetModal: ({ isOpen, ariaLabel, children }: GlassSheetModalProps) =>
+    isOpen ? (
+      <div role="dialog" aria-label={ariaLabel}>
+        {children}
+      </div>
+    ) : null,
+}));
 
 function session(id: string, day: number, track: string, title = `Session ${id}`) {
   return sessionFixture({
@@ -47,6 +65,7 @@ function renderScreen() {
 }
 
 beforeEach(() => {
+  toasts.length = 0;
   queryClient.clear();
   setPreferencesPort(memoryPreferences());
   ConferenceTimeNotifier._reset();
@@ -59,8 +78,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setCalendarPort(null);
   setLinksPort(null);
-  // Toasts live outside the rendered tree; one left showing must not meet the next test.
-  for (const toast of document.querySelectorAll('ion-toast')) toast.remove();
 });
 
 describe('filterSessions', () => {
@@ -144,14 +161,7 @@ describe('ScheduleScreen', () => {
     fireEvent.click(screen.getByTestId('export-button'));
     fireEvent.click(await screen.findByText('Add to Apple Calendar'));
     fireEvent.click(await screen.findByTestId('export-scope-all'));
-    // The toast draws its text in its shadow root; its message property carries it.
-    await waitFor(() =>
-      expect(
-        [...document.querySelectorAll('ion-toast')].map(
-          (t) => (t as HTMLElement & { message?: string }).message,
-        ),
-      ).toContain(message),
-    );
+    await waitFor(() => expect(toasts).toContain(message));
   });
 
   it('offers the calendar web link per session when several are chosen, and opens one directly', async () => {
