@@ -160,6 +160,23 @@ test.use({
   },
 });
 
+/** Riley signed in against a backend of the test's own (fresh data), stopped once `body` ends. */
+async function asRileyOnOwnBackend(
+  port: number,
+  context: BrowserContext,
+  page: Page,
+  body: (backend: PrivateBackend) => Promise<void>,
+) {
+  const backend = await startBackend(port);
+  try {
+    await routeToBackend(context, backend);
+    await signInAs(page, RILEY.email, { backend: backend.url });
+    await body(backend);
+  } finally {
+    backend.stop();
+  }
+}
+
 // --- Tests -----------------------------------------------------------------------------------------------
 
 test.describe('connecting by link', () => {
@@ -170,11 +187,7 @@ test.describe('connecting by link', () => {
     checkScreen,
   }) => {
     test.setTimeout(120_000);
-    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[0]);
-    try {
-      await routeToBackend(context, backend);
-      await signInAs(page, RILEY.email, { backend: backend.url });
-
+    await asRileyOnOwnBackend(E2E_PRIVATE_BACKEND_PORTS[0], context, page, async (backend) => {
       await openInApp(page, `/portal/connect?id=${JAMIE.id}`);
       const connected = page.getByTestId('deep-link-connected');
       await expect(connected).toContainText(`Connected with ${JAMIE.name}!`);
@@ -237,9 +250,7 @@ test.describe('connecting by link', () => {
       await expect(sheet.getByRole('button', { name: 'Open LinkedIn' })).toHaveCount(0);
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await expect(sheet).toHaveCount(0);
-    } finally {
-      backend.stop();
-    }
+    });
   });
 });
 
@@ -251,10 +262,7 @@ test.describe('connecting by scanning', () => {
     checkScreen,
   }) => {
     test.setTimeout(120_000);
-    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[1]);
-    try {
-      await routeToBackend(context, backend);
-      await signInAs(page, RILEY.email, { backend: backend.url });
+    await asRileyOnOwnBackend(E2E_PRIVATE_BACKEND_PORTS[1], context, page, async (backend) => {
       await openInApp(page, '/portal/connections');
 
       const empty = page.getByTestId('connections-empty');
@@ -315,9 +323,7 @@ test.describe('connecting by scanning', () => {
       await expect(page.getByRole('heading', { name: 'Connexions' })).toBeVisible();
       await expect(page.getByText('1 PERSONNES')).toBeVisible();
       await page.screenshot({ path: `${shots}/connections-fr.png` });
-    } finally {
-      backend.stop();
-    }
+    });
   });
 });
 
@@ -327,10 +333,7 @@ test.describe('the scanner page', () => {
     context,
     checkScreen,
   }) => {
-    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[2]);
-    try {
-      await routeToBackend(context, backend);
-      await signInAs(page, RILEY.email, { backend: backend.url });
+    await asRileyOnOwnBackend(E2E_PRIVATE_BACKEND_PORTS[2], context, page, async () => {
       await context.addInitScript(() => {
         navigator.mediaDevices.getUserMedia = () =>
           Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
@@ -355,18 +358,13 @@ test.describe('the scanner page', () => {
 
       await scanner.getByRole('button', { name: 'Close' }).click();
       await expect(scanner).toHaveCount(0);
-    } finally {
-      backend.stop();
-    }
+    });
   });
 });
 
 test.describe('the celebration in the dark theme and in French', () => {
   test('shows the other delegate and the points', async ({ page, context }) => {
-    const backend = await startBackend(E2E_PRIVATE_BACKEND_PORTS[3]);
-    try {
-      await routeToBackend(context, backend);
-      await signInAs(page, RILEY.email, { backend: backend.url });
+    await asRileyOnOwnBackend(E2E_PRIVATE_BACKEND_PORTS[3], context, page, async () => {
       await context.addInitScript(() => {
         window.localStorage.setItem('CapacitorStorage.theme_mode', 'dark');
         window.localStorage.setItem('CapacitorStorage.app_locale', 'fr');
@@ -381,8 +379,6 @@ test.describe('the celebration in the dark theme and in French', () => {
       await page.screenshot({ path: `${shots}/celebration-dark-fr.png` });
       await expect(page.getByTestId('qr-scanner-overlay')).toHaveCount(0, { timeout: 5_000 });
       await expect(page.getByTestId('connections-list')).toContainText(JAMIE.name);
-    } finally {
-      backend.stop();
-    }
+    });
   });
 });

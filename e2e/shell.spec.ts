@@ -12,6 +12,14 @@ async function openPortal(page: Page, email: string, path = '/portal') {
 }
 
 /** The pill's horizontal offset in px. */
+/** Taps More in the tab bar, which opens the menu sheet. */
+async function openMoreMenu(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Portal sections' })
+    .getByRole('button', { name: 'More' })
+    .click();
+}
+
 async function pillOffset(page: Page): Promise<number> {
   return page.locator('.vm-pill').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41);
 }
@@ -71,10 +79,7 @@ test.describe('portal shell', () => {
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${shots}/portal-${mode}.png` });
       await checkScreen(`/portal (${mode})`);
-      await page
-        .getByRole('navigation', { name: 'Portal sections' })
-        .getByRole('button', { name: 'More' })
-        .click();
+      await openMoreMenu(page);
       const menu = page.getByRole('heading', { name: 'Menu' });
       await expect(menu).toBeVisible();
       await expect(page.getByText('GENERAL', { exact: true })).toBeVisible();
@@ -89,10 +94,7 @@ test.describe('portal shell', () => {
 
   test('the more menu signs out back to the sign-in screen', async ({ page }) => {
     await openPortal(page, 'review@example.org');
-    await page
-      .getByRole('navigation', { name: 'Portal sections' })
-      .getByRole('button', { name: 'More' })
-      .click();
+    await openMoreMenu(page);
     // A delegate without a role sees no console sections.
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
     await expect(page.getByText('ADMINISTRATOR', { exact: true })).toHaveCount(0);
@@ -103,10 +105,7 @@ test.describe('portal shell', () => {
 
   test('settings switch language and theme, and the whole portal follows', async ({ page, checkScreen }) => {
     await openPortal(page, 'priya.presenter@example.org');
-    await page
-      .getByRole('navigation', { name: 'Portal sections' })
-      .getByRole('button', { name: 'More' })
-      .click();
+    await openMoreMenu(page);
     await page.getByRole('button', { name: 'App Settings' }).click();
     await expect(page).toHaveURL(appUrl + '/portal/settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -164,10 +163,7 @@ test.describe('portal shell', () => {
 
   test('restarting the tour from settings shows it over the home tab', async ({ page }) => {
     await openPortal(page, 'priya.presenter@example.org');
-    await page
-      .getByRole('navigation', { name: 'Portal sections' })
-      .getByRole('button', { name: 'More' })
-      .click();
+    await openMoreMenu(page);
     await page.getByRole('button', { name: 'App Settings' }).click();
     await expect(page.getByText('Tour completed')).toBeVisible();
     await page.getByRole('button', { name: /Restart guided tour/ }).click();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IonToggle } from './ionic/ion-toggle';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { palette } from '../config/palette';
 import { GlassCard } from './glass-card';
@@ -93,6 +94,30 @@ export function SettingsRow({
     <div className="settings-row" style={style}>
       {content}
     </div>
+  );
+}
+
+/** A row with a switch at its end, named by the row's label. */
+export function SettingsToggleRow({
+  icon,
+  label,
+  labelId,
+  checked,
+  onToggle,
+}: {
+  icon: string;
+  label: string;
+  labelId: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <SettingsRow
+      icon={icon}
+      label={label}
+      labelId={labelId}
+      trailing={<IonToggle checked={checked} aria-label={label} onIonChange={onToggle} />}
+    />
   );
 }
 

@@ -69,14 +69,7 @@ export default function ResourcesScreen() {
   const tell = (message: string) => void presentToast({ message, duration: 4000, position: 'bottom' });
   const open = (link: string) => void _openLink(link, tell);
 
-  const sections: {
-    key: SectionKey;
-    accent: string;
-    icon: string;
-    title: string;
-    subtitle: string;
-    body: ReactNode;
-  }[] = [
+  const sections: ResourceSection[] = [
     {
       key: 'safety',
       accent: RED,
@@ -231,18 +224,17 @@ export default function ResourcesScreen() {
   );
 }
 
-function SectionCard(props: {
-  section: {
-    key: SectionKey;
-    accent: string;
-    icon: string;
-    title: string;
-    subtitle: string;
-    body: ReactNode;
-  };
-  open: boolean;
-  onToggle: () => void;
-}) {
+/** One card of the resources list. */
+interface ResourceSection {
+  key: SectionKey;
+  accent: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  body: ReactNode;
+}
+
+function SectionCard(props: { section: ResourceSection; open: boolean; onToggle: () => void }) {
   const { section, open } = props;
   const bodyId = `guide-section-${section.key}`;
   return (

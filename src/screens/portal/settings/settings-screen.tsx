@@ -3,7 +3,6 @@ import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonButton } from '../../../widgets/ionic/ion-button';
 import { IonRange } from '../../../widgets/ionic/ion-range';
 import { IonSelect, IonSelectOption } from '../../../widgets/ionic/ion-select';
-import { IonToggle } from '../../../widgets/ionic/ion-toggle';
 import { useIonAlert, useIonToast } from '../../../widgets/ionic/overlays';
 import { useNavigate } from 'react-router-dom';
 import { useL10n, currentL10n } from '../../../l10n/app-localizations';
@@ -50,6 +49,7 @@ import {
   SettingsIconBox,
   SettingsRow,
   SettingsSection,
+  SettingsToggleRow,
 } from '../../../widgets/settings-list';
 import { palette } from '../../../config/palette';
 import { useLinkedProviders } from '../../../providers/return-link-provider';
@@ -275,22 +275,15 @@ export function SettingsScreen() {
               icon={paletteIcon}
               label={t.settingsTheme}
               value={themeValue}
-
               onTap={() => void ThemeNotifier.setThemeMode(nextThemeMode[themeMode]).catch(() => {})}
             />
             <SettingsDivider />
-            <SettingsRow
+            <SettingsToggleRow
               icon={scheduleIcon}
               label={t.settingsConferenceTime}
               labelId="settings-conference-time"
-
-              trailing={
-                <IonToggle
-                  checked={conferenceTime}
-                  aria-label={t.settingsConferenceTime}
-                  onIonChange={() => void ConferenceTimeNotifier.toggle().catch(() => {})}
-                />
-              }
+              checked={conferenceTime}
+              onToggle={() => void ConferenceTimeNotifier.toggle().catch(() => {})}
             />
           </SettingsSection>
 
@@ -299,7 +292,6 @@ export function SettingsScreen() {
               icon={bellIcon}
               label={t.settingsReminder}
               labelId="settings-reminder"
-
               trailing={
                 <IonSelect
                   className="settings-select"
@@ -419,18 +411,12 @@ export function SettingsScreen() {
               <ColorBlindModeSelector />
             </div>
             <SettingsDivider />
-            <SettingsRow
+            <SettingsToggleRow
               icon={fontIcon}
               label={t.settingsDyslexia}
               labelId="settings-dyslexia"
-
-              trailing={
-                <IonToggle
-                  checked={dyslexia}
-                  aria-label={t.settingsDyslexia}
-                  onIonChange={() => void AccessibilityNotifier.toggleDyslexiaFont()}
-                />
-              }
+              checked={dyslexia}
+              onToggle={() => void AccessibilityNotifier.toggleDyslexiaFont()}
             />
           </SettingsSection>
 
@@ -465,7 +451,6 @@ export function SettingsScreen() {
               label={t.settingsSignOut}
               iconColor={DANGER}
               labelColor={DANGER}
-
               onTap={() => void signOut()}
             />
             <SettingsDivider />
@@ -474,7 +459,6 @@ export function SettingsScreen() {
               label={t.settingsDeleteAccount}
               iconColor={DANGER}
               labelColor={DANGER}
-
               onTap={confirmDelete}
             />
           </SettingsSection>
