@@ -23,6 +23,8 @@ describe.each([
     expect(screen.getByRole('status')).toHaveAccessibleName(loading);
     const labels = [...container.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'));
     expect(labels).toEqual([loading]);
+    // Ionic's spinner is a progress bar to screen readers; unnamed, it must stay hidden from them.
+    expect(container.querySelector('ion-spinner')?.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('the error view alerts with its message and retries once per tap', () => {

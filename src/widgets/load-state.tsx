@@ -18,7 +18,10 @@ export function LoadingView({ className, spinner = 'lines-small' }: Placement & 
   const t = useL10n();
   return (
     <div className={joined('vm-load-state', className)} role="status" aria-label={t.loading}>
-      <IonSpinner name={spinner} aria-hidden="true" />
+      {/* The status is the name; the spinner (a progress bar to screen readers) is decoration. */}
+      <span className="vm-load-state-spinner" aria-hidden="true">
+        <IonSpinner name={spinner} />
+      </span>
     </div>
   );
 }
