@@ -41,7 +41,9 @@ async function startBackend(port: number): Promise<PrivateBackend> {
   const stop = () => {
     if (child.exitCode == null && child.pid != null) child.kill('SIGTERM');
   };
-  for (let i = 0; i < 240; i++) {
+  // As generous as the run's own backend: a busy machine compiles the server slowly.
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline && child.exitCode == null) {
     try {
       if ((await fetch(`${url}/auth/v1/health`)).ok) return { url, stop };
     } catch {
@@ -50,7 +52,11 @@ async function startBackend(port: number): Promise<PrivateBackend> {
     await new Promise((r) => setTimeout(r, 250));
   }
   stop();
-  throw new Error(`backend on ${port} did not start`);
+  throw new Error(
+    child.exitCode == null
+      ? `backend on ${port} did not start`
+      : `backend on ${port} exited (${child.exitCode})`,
+  );
 }
 
 /** Sends the app's backend requests to the private backend instead of the shared one. */
@@ -179,6 +185,9 @@ async function asRileyOnOwnBackend(
 
 // --- Tests -----------------------------------------------------------------------------------------------
 
+// Each test starts a backend of its own first.
+test.describe.configure({ timeout: 180_000 });
+
 test.describe('connecting by link', () => {
   test("A opens B's connect link, both lists show the other, and the refusals read as they should", async ({
     page,
@@ -186,7 +195,7 @@ test.describe('connecting by link', () => {
     browser,
     checkScreen,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     await asRileyOnOwnBackend(E2E_PRIVATE_BACKEND_PORTS[0], context, page, async (backend) => {
       await openInApp(page, `/portal/connect?id=${JAMIE.id}`);
       const connected = page.getByTestId('deep-link-connected');
@@ -261,7 +270,7 @@ test.describe('connecting by scanning', () => {
     browser,
     checkScreen,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(240_000);
     await asRileyOnOwnBackend(E2E_PRIVATE_BACKEND_PORTS[1], context, page, async (backend) => {
       await openInApp(page, '/portal/connections');
 

@@ -61,6 +61,11 @@ describe('import walls', () => {
     ],
     ['a widget imports a service', 'src/widgets/a.tsx', "import { share } from '../services/share-service';"],
     [
+      'a screen reads the query cache itself',
+      'src/screens/a.tsx',
+      "import { useQuery } from '@tanstack/react-query';",
+    ],
+    [
       'a service imports a provider',
       'src/services/a.ts',
       "import { currentUserId } from '../providers/auth-provider';",
@@ -100,6 +105,11 @@ describe('import walls', () => {
       'a test helper imports the backend package',
       'src/test/backend.ts',
       "import { createClient } from '@supabase/supabase-js';",
+    ],
+    [
+      'a screen names a query type',
+      'src/screens/a.tsx',
+      "import type { QueryObserverResult } from '@tanstack/react-query';",
     ],
     [
       'an asset is imported',

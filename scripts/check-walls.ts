@@ -24,7 +24,7 @@ export interface Wall {
   why: string;
   /** The importing files the wall holds for. */
   appliesTo(file: string): boolean;
-  forbids(target: ImportTarget): boolean;
+  forbids(target: ImportTarget, edge: ImportEdge): boolean;
 }
 
 export interface WallBreach {
@@ -76,6 +76,13 @@ export const walls: Wall[] = [
         target,
         (path) => under('src/services')(path) || /^src\/providers\/query-client\.[jt]sx?$/.test(path),
       ),
+  },
+  {
+    name: 'screens and widgets read through provider hooks',
+    why: 'each thing read has its hook in src/providers (useProfile, useSessions, ...); only its types may be named here',
+    appliesTo: (path) => inApp(path) && (under('src/screens')(path) || under('src/widgets')(path)),
+    forbids: (target, edge) =>
+      packageIs(target, (name) => name === '@tanstack/react-query') && !edge.typeOnly,
   },
   {
     name: 'services import no providers, screens or widgets',
@@ -270,7 +277,7 @@ export function checkWalls(
   const breaches: WallBreach[] = [];
   for (const edge of edges) {
     for (const wall of rules) {
-      if (wall.appliesTo(edge.from) && wall.forbids(edge.target)) {
+      if (wall.appliesTo(edge.from) && wall.forbids(edge.target, edge)) {
         breaches.push({
           wall: wall.name,
           key: `${edge.from} -> ${describe(edge.target)}`,
