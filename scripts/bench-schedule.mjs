@@ -1,6 +1,7 @@
 // Renders the schedule screen in Chromium with 300 generated sessions over three days and prints
 // the time of switching a day and of toggling a track filter: the tap must answer, and every frame
-// until the result shows must be drawn, within one 16 ms frame.
+// until the result shows must be drawn, within one 16 ms frame (the frames' main-thread time is
+// read from a Chromium trace).
 //
 //   npm run bench:schedule                 (the numbers)
 //   node scripts/bench-schedule.mjs --serve   (keeps the page open at the printed address)
@@ -158,71 +159,80 @@ if (process.argv.includes('--serve')) {
 
     /**
      * One tap, timed in the page: the scripting from the tap to its first commit (the chip or tab
-     * answering), the wall time until the day page in view shows the result, and the longest
-     * frame meanwhile: the main-thread time (script, style, layout, paint) spent between two
-     * frames. A message loop runs beside it and every gap in the loop is time the thread was busy;
-     * a frame over 16 ms is a dropped frame. (The gap between two frames is no measure: at 60 Hz
-     * it is 16.7 ms on an idle page.)
+     * answering) and the wall time until the day page in view shows the result.
      */
     const tapAndTime = (testId, done) =>
       page.evaluate(
         ([id, doneSelector]) =>
           new Promise((resolve) => {
             const el = document.querySelector(`[data-testid="${id}"]`);
-            const channel = new MessageChannel();
-            let running = true;
-            let lastPing = performance.now();
-            let busy = 0;
-            let longestFrame = 0;
-            channel.port1.onmessage = () => {
-              const now = performance.now();
-              if (now - lastPing > 0.5) busy += now - lastPing;
-              lastPing = now;
-              if (running) channel.port2.postMessage(0);
-            };
-            const closeFrame = () => {
-              const now = performance.now();
-              if (now - lastPing > 0.5) busy += now - lastPing;
-              lastPing = now;
-              longestFrame = Math.max(longestFrame, busy);
-              busy = 0;
-            };
             let commit = 0;
             let t0 = 0;
             const frame = () => {
-              closeFrame();
               if (!doneSelector || document.querySelector(doneSelector)) {
                 const settled = performance.now() - t0;
-                // Two more frames, so the frame that drew the result is counted too.
-                requestAnimationFrame(() =>
-                  requestAnimationFrame(() => {
-                    closeFrame();
-                    requestAnimationFrame(() => {
-                      closeFrame();
-                      running = false;
-                      resolve({ commit, settled, longestFrame });
-                    });
-                  }),
-                );
+                // Two more frames, so the frame that drew the result is in the trace too.
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve({ commit, settled })));
               } else requestAnimationFrame(frame);
             };
             requestAnimationFrame(() => {
-              closeFrame();
-              longestFrame = 0;
-              channel.port2.postMessage(0);
-              requestAnimationFrame(() => {
-                closeFrame();
-                t0 = performance.now();
-                el.click();
-                queueMicrotask(() => {
-                  commit = performance.now() - t0;
-                  requestAnimationFrame(frame);
-                });
+              t0 = performance.now();
+              el.click();
+              queueMicrotask(() => {
+                commit = performance.now() - t0;
+                requestAnimationFrame(frame);
               });
             });
           }),
         [testId, done],
       );
+
+    /**
+     * The longest frame in a trace: the main-thread time (tasks of script, style, layout, paint)
+     * from one frame's rendering to the next. Over 16 ms, a frame was dropped. (The gap between
+     * two animation frames is no measure: at 60 Hz it is 16.7 ms on an idle page.)
+     */
+    const longestFrameMs = (events) => {
+      const beginFrames = events.filter(
+        (e) => e.name === 'WebFrameWidgetImpl::BeginMainFrame' && e.ph === 'X',
+      );
+      // No frame in the trace means the trace is unreadable, not that the frames were short.
+      if (!beginFrames.length) throw new Error('the trace holds no frames (trace event names changed?)');
+      const { pid, tid } = beginFrames[0];
+      const tasks = events
+        .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === pid && e.tid === tid)
+        .sort((x, y) => x.ts - y.ts);
+      if (!tasks.length) throw new Error('the trace holds no main-thread tasks (trace event names changed?)');
+      const frameEnds = beginFrames.map((e) => e.ts + e.dur).sort((x, y) => x - y);
+      let longest = 0;
+      let busy = 0;
+      let next = 0;
+      for (const task of tasks) {
+        while (next < frameEnds.length && task.ts > frameEnds[next]) {
+          longest = Math.max(longest, busy);
+          busy = 0;
+          next++;
+        }
+        busy += task.dur;
+      }
+      return Math.max(longest, busy) / 1000;
+    };
+
+    const traced = async (action) => {
+      const events = [];
+      const collect = (data) => events.push(...data.value);
+      cdp.on('Tracing.dataCollected', collect);
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,blink,disabled-by-default-devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
+      const result = await action();
+      await cdp.send('Tracing.end');
+      await complete;
+      cdp.off('Tracing.dataCollected', collect);
+      return { ...result, longestFrame: longestFrameMs(events) };
+    };
 
     const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const fmt = (x) => x.toFixed(1).padStart(5);
@@ -235,7 +245,7 @@ if (process.argv.includes('--serve')) {
         const [testId, done] = steps[i % steps.length];
         await settle();
         const before = await scriptMs();
-        rows.push(await tapAndTime(testId, done));
+        rows.push(await traced(() => tapAndTime(testId, done)));
         await settle();
         // All scripting until the page settled, the pages beside the visible one included; the
         // probe's own calls are left in (pessimistic).
