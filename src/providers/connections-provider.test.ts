@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Session } from '@supabase/supabase-js';
 import { setSupabaseClient } from '../services/supabase-client';
 import { eventually } from '../test/waits';
-import { authStateProvider } from './auth-provider';
 import { queryClient } from './query-client';
 import { connectionCountProvider, connectionsProvider, ConnectionsNotifier } from './connections-provider';
 import { failureText } from '../utils/failure-text';
 import { installFakeBackend, json, pgError, type RecordedRequest } from '../test/recording-backend';
+import { signIn } from '../test/signed-in';
+import { watchInvalidations } from '../test/invalidations';
 
 const profileInvalidations = vi.hoisted(() => ({ count: 0 }));
 vi.mock('./profile-provider', () => ({
@@ -71,15 +71,6 @@ function freshBackend(overrides: Partial<Record<ReturnType<typeof kind>, () => R
   };
 }
 
-function signIn(id: string | null) {
-  authStateProvider.setState({
-    latest:
-      id == null
-        ? { event: 'SIGNED_OUT', session: null }
-        : { event: 'SIGNED_IN', session: { user: { id } } as Session },
-  });
-}
-
 let invalidated: unknown[][];
 
 beforeEach(() => {
@@ -91,11 +82,7 @@ beforeEach(() => {
     requests.push(req);
     return reply(req);
   });
-  const original = queryClient.invalidateQueries.bind(queryClient);
-  vi.spyOn(queryClient, 'invalidateQueries').mockImplementation((filters, options) => {
-    invalidated.push([...((filters?.queryKey as unknown[]) ?? [])]);
-    return original(filters, options);
-  });
+  watchInvalidations((queryKey) => invalidated.push([...queryKey]));
   signIn(me);
 });
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Session } from '@supabase/supabase-js';
 import { setSupabaseClient } from '../services/supabase-client';
 import { HUNT_SUBMIT_ERROR } from '../models/hunt-answer';
 import { RowFormatError } from '../models/row-reader';
-import { authStateProvider } from './auth-provider';
 import { huntProvider, huntTeammatesProvider, HuntNotifier } from './hunt-provider';
 import { queryClient } from './query-client';
 import { installFakeBackend, json } from '../test/recording-backend';
+import { signIn } from '../test/signed-in';
+import { watchInvalidations } from '../test/invalidations';
 
 const profileInvalidations = vi.hoisted(() => ({ count: 0, order: [] as string[] }));
 vi.mock('./profile-provider', () => ({
@@ -49,15 +49,6 @@ function backend(over: Record<string, Reply> = {}) {
   };
 }
 
-function signIn(id: string | null) {
-  authStateProvider.setState({
-    latest:
-      id == null
-        ? { event: 'SIGNED_OUT', session: null }
-        : { event: 'SIGNED_IN', session: { user: { id } } as Session },
-  });
-}
-
 beforeEach(() => {
   requests = [];
   invalidated = [];
@@ -69,11 +60,7 @@ beforeEach(() => {
     const route = routes[req.url.pathname];
     return route ? route() : json(404, { message: 'no route' });
   });
-  const original = queryClient.invalidateQueries.bind(queryClient);
-  vi.spyOn(queryClient, 'invalidateQueries').mockImplementation((filters, options) => {
-    invalidated.push(String((filters?.queryKey as unknown[])?.[0]));
-    return original(filters, options);
-  });
+  watchInvalidations((queryKey) => invalidated.push(String(queryKey[0])));
   signIn(me);
 });
 

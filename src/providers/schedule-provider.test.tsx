@@ -6,7 +6,6 @@ import { conferenceDayWallClock, conferenceInstant } from '../config/conference-
 import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
 import { HomeWidgetService } from '../services/home-widget-service';
 import { SupabaseService } from '../services/supabase-service';
-import { authStateProvider } from './auth-provider';
 import { queryClient } from './query-client';
 import {
   AdminSessionsNotifier,
@@ -24,6 +23,7 @@ import {
 } from './schedule-provider';
 import { sessionFixture } from '../test/session-fixture';
 import { deferred } from '../test/deferred';
+import { signIn } from '../test/signed-in';
 
 function session(id: string, day: number, start: [number, number], end: [number, number], track = 'keynote') {
   return sessionFixture({
@@ -33,15 +33,6 @@ function session(id: string, day: number, start: [number, number], end: [number,
     endTime: conferenceDayWallClock(day, ...end),
     dayNumber: day,
     track,
-  });
-}
-
-function signIn(userId: string | null) {
-  authStateProvider.setState({
-    latest: {
-      event: userId ? 'SIGNED_IN' : 'SIGNED_OUT',
-      session: userId ? ({ user: { id: userId } } as never) : null,
-    },
   });
 }
 

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { announcementsProvider, adminAnnouncementsProvider } from './announcement-provider';
-import { authStateProvider } from './auth-provider';
 import { connectionsProvider } from './connections-provider';
 import { profileProvider } from './profile-provider';
 import { queryClient } from './query-client';
 import { linkedProvidersProvider } from './return-link-provider';
 import { starredSessionIdsProvider, sessionsProvider } from './schedule-provider';
 import { followsUserKey, onUserChange, userKey } from './user-scope';
-
-function signIn(userId: string | null) {
-  authStateProvider.setState({
-    latest: {
-      event: userId ? 'SIGNED_IN' : 'SIGNED_OUT',
-      session: userId ? ({ user: { id: userId } } as never) : null,
-    },
-  });
-}
+import { signIn } from '../test/signed-in';
+import { authStateProvider } from './auth-provider';
 
 /** Every per-user cache of the app as it stands, each as the query key it is held under. */
 const perUserKeys = (userId: string) => [

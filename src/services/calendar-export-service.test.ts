@@ -1,7 +1,5 @@
 import ICAL from 'ical.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { conferenceDayWallClock } from '../config/conference-time';
-import { ConferenceSession } from '../models/session';
 import { setCalendarPort, type CalendarPort, type DeviceCalendar } from '../platform/calendar';
 import { setFilesPort, type ShareFileRequest } from '../platform/files';
 import { setLinksPort } from '../platform/links';
@@ -12,25 +10,15 @@ import {
   foldIcsLine,
   googleCalendarUrl,
 } from './calendar-export-service';
+import { sessionFixture, type SessionFields } from '../test/session-fixture';
 
-function session(over: Partial<ConstructorParameters<typeof ConferenceSession>[0]> = {}) {
-  return new ConferenceSession({
+function session(over: Partial<SessionFields> = {}) {
+  return sessionFixture({
     id: '20000000-0000-4000-8000-000000000002',
     title: 'Opening Ceremony',
-    description: null,
-    startTime: conferenceDayWallClock(1, 9, 0),
-    endTime: conferenceDayWallClock(1, 10, 0),
-    dayNumber: 1,
     location: 'Main Auditorium',
     roomCode: 'AUD-100',
-    track: 'keynote',
-    speakerName: null,
-    speakerTitle: null,
-    speakerBio: null,
-    capacity: null,
-    requiresRegistration: false,
     attendancePoints: 10,
-    isActive: true,
     ...over,
   });
 }
