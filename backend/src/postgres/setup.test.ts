@@ -58,6 +58,17 @@ describe('a PostgreSQL database given by address', () => {
     }
   });
 
+  it('several empty databases of one server are set up at the same moment', async () => {
+    // Roles belong to the whole server, so every set-up tries to create the same ones.
+    const urls = await Promise.all(Array.from({ length: 6 }, () => emptyDatabase()));
+    const scripts = await loadSqlScripts();
+    const opened = await Promise.allSettled(urls.map((url) => openPostgres(url, scripts)));
+    for (const o of opened) if (o.status === 'fulfilled') await o.value.close();
+    expect(opened.map((o) => (o.status === 'rejected' ? String(o.reason) : 'ok'))).toEqual(
+      Array(6).fill('ok'),
+    );
+  });
+
   it('receives only the migrations it lacks', async () => {
     const url = await emptyDatabase();
     const scripts = await loadSqlScripts();
