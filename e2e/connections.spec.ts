@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +7,15 @@ import { QRCodeSVG } from 'qrcode.react';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { chromiumPath } from './chromium';
-import { appUrl, E2E_BACKEND_PORT, E2E_PRIVATE_BACKEND_PORTS } from './ports';
-import { followLink, screenshotsDir, signInAs } from './helpers';
+import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
+import {
+  followLink,
+  routeToBackend,
+  screenshotsDir,
+  signInAs,
+  startPrivateBackend as startBackend,
+  type PrivateBackend,
+} from './helpers';
 
 const shots = screenshotsDir('connections');
 const RILEY = {
@@ -27,46 +33,6 @@ const SITE = 'https://velmora2026.example.org';
 // --- A fresh backend per test ------------------------------------------------------------------------
 // Connections cannot be undone by a client, and the shared backend serves every test file of the run, so
 // each test here connects the same two delegates on a backend of its own, freshly seeded.
-
-interface PrivateBackend {
-  url: string;
-  stop(): void;
-}
-
-async function startBackend(port: number): Promise<PrivateBackend> {
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const stop = () => {
-    if (child.exitCode == null && child.pid != null) child.kill('SIGTERM');
-  };
-  // As generous as the run's own backend: a busy machine compiles the server slowly.
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline && child.exitCode == null) {
-    try {
-      if ((await fetch(`${url}/auth/v1/health`)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  stop();
-  throw new Error(
-    child.exitCode == null
-      ? `backend on ${port} did not start`
-      : `backend on ${port} exited (${child.exitCode})`,
-  );
-}
-
-/** Sends the app's backend requests to the private backend instead of the shared one. */
-async function routeToBackend(context: BrowserContext, backend: PrivateBackend) {
-  const shared = `127.0.0.1:${E2E_BACKEND_PORT}`;
-  await context.route(
-    (url) => url.host === shared,
-    (route) => route.continue({ url: route.request().url().replace(shared, new URL(backend.url).host) }),
-  );
-}
 
 /** A second delegate's phone: its own context, with the same isolation as the first. */
 async function secondPhone(

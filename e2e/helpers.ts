@@ -1,12 +1,13 @@
 // What every end-to-end spec shares: the backend's anon key, signing in (on the run's backend or a
 // private one), opening a screen inside the app, reading the backend as a delegate, and where
 // screenshots go. Ports come from ports.ts only.
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appUrl, backendUrl } from './ports';
+import { appUrl, backendUrl, E2E_BACKEND_PORT } from './ports';
 
 /** The anon key the end-to-end build carries (from .env.e2e). */
 export function anonKey(): string {
@@ -180,4 +181,48 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
   const image = new PNG({ width, height });
   for (let i = 0; i < width * height; i++) image.data.set([r, g, b, 255], i * 4);
   return PNG.sync.write(image);
+}
+
+// --- A backend of one's own ------------------------------------------------------------------------
+// The shared backend serves every test file of the run; a test whose writes cannot be undone by a
+// client (connections, hunt answers) runs against a freshly seeded backend of its own.
+
+export interface PrivateBackend {
+  url: string;
+  stop(): void;
+}
+
+export async function startPrivateBackend(port: number): Promise<PrivateBackend> {
+  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => {
+    if (child.exitCode == null && child.pid != null) child.kill('SIGTERM');
+  };
+  // As generous as the run's own backend: a busy machine compiles the server slowly.
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline && child.exitCode == null) {
+    try {
+      if ((await fetch(`${url}/auth/v1/health`)).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  stop();
+  throw new Error(
+    child.exitCode == null
+      ? `backend on ${port} did not start`
+      : `backend on ${port} exited (${child.exitCode})`,
+  );
+}
+
+/** Sends the app's backend requests to the private backend instead of the shared one. */
+export async function routeToBackend(context: BrowserContext, backend: PrivateBackend): Promise<void> {
+  const shared = `127.0.0.1:${E2E_BACKEND_PORT}`;
+  await context.route(
+    (url) => url.host === shared,
+    (route) => route.continue({ url: route.request().url().replace(shared, new URL(backend.url).host) }),
+  );
 }

@@ -98,7 +98,13 @@ test.describe('large and small text', () => {
       await visit(page, look, 'more-menu', faults);
       await page.keyboard.press('Escape');
 
-      for (const path of ['/portal/leaderboard', '/portal/resources', '/portal/settings', '/portal/map']) {
+      for (const path of [
+        '/portal/leaderboard',
+        '/portal/resources',
+        '/portal/settings',
+        '/portal/map',
+        '/portal/hunt',
+      ]) {
         await navigateInApp(page, path);
         await expect(page.locator('.vm-push-layer')).toBeVisible();
         await visit(page, look, path.split('/').pop()!, faults);

@@ -20,6 +20,17 @@ export interface MapPolyline {
   width: number;
 }
 
+/** A filled circle of a radius in metres (a check-in area). */
+export interface MapCircle {
+  id: string;
+  center: LatLng;
+  radiusM: number;
+  fillColor: string;
+  fillOpacity: number;
+  strokeColor: string;
+  strokeWidth: number;
+}
+
 export interface MapCamera {
   center: LatLng;
   zoom: number;
@@ -43,8 +54,10 @@ export interface MapViewProps {
   /** The own-position dot, shown while set. */
   myLocation: LatLng | null;
   onMarkerTap(id: string): void;
-  /** A tap on the map outside every marker. */
-  onMapTap(): void;
+  /** Circles drawn under the markers. */
+  circles?: readonly MapCircle[];
+  /** A tap on the map outside every marker, with the tapped point. */
+  onMapTap(point: LatLng): void;
   /** Delivered once, when the map exists. */
   onCreated(controller: MapController): void;
   /** Accessible name of the map region. */
@@ -99,6 +112,7 @@ export interface NativeMapOptions {
 export interface NativeMap extends MapController {
   setMarkers(markers: readonly MapMarker[]): Promise<void>;
   setPolylines(polylines: readonly MapPolyline[]): Promise<void>;
+  setCircles(circles: readonly MapCircle[]): Promise<void>;
   showMyLocation(shown: boolean): Promise<void>;
   destroy(): Promise<void>;
 }
@@ -140,9 +154,12 @@ function capacitorNativeMap(): NativeMapPort {
         },
       });
       await map.setOnMarkerClickListener((e) => options.handlers().onMarkerTap(String(e.markerId)));
-      await map.setOnMapClickListener(() => options.handlers().onMapTap());
+      await map.setOnMapClickListener((e) =>
+        options.handlers().onMapTap({ latitude: e.latitude, longitude: e.longitude }),
+      );
       let markerIds: string[] = [];
       let lineIds: string[] = [];
+      let circleIds: string[] = [];
       return {
         animateTo: (center, zoom) =>
           map.setCamera({ coordinate: toLatLng(center), zoom, animate: !options.reducedMotion }),
@@ -175,6 +192,21 @@ function capacitorNativeMap(): NativeMapPort {
               strokeWeight: l.width,
               geodesic: false,
               clickable: false,
+            })),
+          );
+        },
+        async setCircles(circles) {
+          if (circleIds.length) await map.removeCircles(circleIds);
+          circleIds = await map.addCircles(
+            circles.map((c) => ({
+              center: toLatLng(c.center),
+              radius: c.radiusM,
+              fillColor: c.fillColor,
+              fillOpacity: c.fillOpacity,
+              strokeColor: c.strokeColor,
+              strokeWeight: c.strokeWidth,
+              clickable: false,
+              zIndex: 0,
             })),
           );
         },

@@ -119,6 +119,11 @@ export const HuntNotifier = {
     void queryClient.invalidateQueries({ queryKey: groupLeaderboardProvider.queryKey });
     await done;
   },
+
+  /** Reads the teammate list again, if a picker shows it. */
+  async refreshTeammates(): Promise<void> {
+    await queryClient.invalidateQueries({ queryKey: ['huntTeammates'] });
+  },
 };
 
 /** The teammates of `groupId`'s team for `userId`; fetched anew for every showing of the picker. */

@@ -175,7 +175,12 @@ function VectorMap(props: MapViewProps) {
     if (pointers.current.size === 0) gesture.current = null;
     if (g && !g.moved && e.target === e.currentTarget) {
       setOpenInfo(null);
-      props.onMapTap();
+      const box = boxRef.current?.getBoundingClientRect();
+      const c = cameraRef.current;
+      const o = project(c.center, c.zoom);
+      const x = e.clientX - (box?.left ?? 0) - sizeRef.current.width / 2;
+      const y = e.clientY - (box?.top ?? 0) - sizeRef.current.height / 2;
+      props.onMapTap(unproject(o.x + x, o.y + y, c.zoom));
     }
   };
   const onWheel = (e: React.WheelEvent) => {
@@ -249,6 +254,25 @@ function VectorMap(props: MapViewProps) {
             pointerEvents="none"
           />
         ))}
+        {(props.circles ?? []).map((circle) => {
+          const s = toScreen(circle.center);
+          const metresPerPx =
+            (156543.03392 * Math.cos((circle.center.latitude * Math.PI) / 180)) / 2 ** camera.zoom;
+          return (
+            <circle
+              key={circle.id}
+              data-testid={`map-circle-${circle.id}`}
+              cx={s.x}
+              cy={s.y}
+              r={circle.radiusM / metresPerPx}
+              fill={circle.fillColor}
+              fillOpacity={circle.fillOpacity}
+              stroke={circle.strokeColor}
+              strokeWidth={circle.strokeWidth}
+              pointerEvents="none"
+            />
+          );
+        })}
         {me && (
           <g pointerEvents="none" data-testid="map-my-location">
             <circle cx={me.x} cy={me.y} r={14} fill="rgba(66,133,244,0.2)" />

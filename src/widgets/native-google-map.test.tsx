@@ -10,6 +10,7 @@ function fakeNativeMaps() {
     animateToBounds: async () => {},
     setMarkers: async (markers) => void calls.push(`markers:${markers.map((m) => m.id).join(',')}`),
     setPolylines: async (lines) => void calls.push(`lines:${lines.length}`),
+    setCircles: async () => {},
     showMyLocation: async (shown) => void calls.push(`me:${shown}`),
     destroy: async () => void calls.push('destroy'),
   };

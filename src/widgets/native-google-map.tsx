@@ -32,6 +32,7 @@ export function NativeGoogleMap(props: MapViewProps & { apiKey: string }) {
       await Promise.all([
         created.setMarkers(now.markers),
         created.setPolylines(now.polylines),
+        created.setCircles(now.circles ?? []),
         created.showMyLocation(now.myLocation != null),
       ]).catch(() => {});
       handlers.current.onCreated(created);
@@ -52,6 +53,10 @@ export function NativeGoogleMap(props: MapViewProps & { apiKey: string }) {
   useEffect(() => {
     void map.current?.setPolylines(props.polylines);
   }, [props.polylines]);
+
+  useEffect(() => {
+    void map.current?.setCircles(props.circles ?? []);
+  }, [props.circles]);
 
   useEffect(() => {
     void map.current?.showMyLocation(props.myLocation != null);

@@ -23,6 +23,8 @@ export const pushedScreenPaths = [
   '/portal/settings',
   '/portal/map',
   '/portal/resources',
+  '/portal/hunt',
+  '/portal/hunt/q/:id',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

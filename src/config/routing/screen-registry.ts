@@ -19,6 +19,8 @@ const pushedScreens = {
   '/portal/settings': () => import('../../screens/portal/settings/settings-screen'),
   '/portal/map': () => import('../../screens/portal/map/map-screen'),
   '/portal/resources': () => import('../../screens/portal/resources-screen'),
+  '/portal/hunt': () => import('../../screens/portal/hunt/hunt-screen'),
+  '/portal/hunt/q/:id': () => import('../../screens/portal/hunt/hunt-question-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };

@@ -73,3 +73,15 @@ export function useIonAlert() {
 export function useIonActionSheet() {
   return useOnDemandOverlay<ActionSheetOptions>(actionSheetController, defineActionSheet);
 }
+
+/**
+ * Shows an alert and settles, once it is closed, with the role of the button that closed it
+ * (undefined when it was dismissed otherwise: the backdrop, the back button).
+ */
+export async function presentAlertForRole(options: AlertOptions): Promise<string | undefined> {
+  await defineAlert();
+  const alert = await alertController.create(options);
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role;
+}
