@@ -319,6 +319,15 @@ test.describe('the scanner page', () => {
       await expect(scanner.getByTestId('qr-scanner-camera-error')).toHaveText('Camera permission denied');
       await expect(scanner.getByRole('heading', { name: 'Scan to Connect' })).toBeVisible();
 
+      // The page slides in over 300 ms; measure it where it comes to rest, not on its way up.
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => (a as CSSAnimation).animationName === 'vm-scanner-page-in')
+            .map((a) => a.finished),
+        ),
+      );
       // The frame is 70 % of the width, centred; the title starts 32 units below it.
       const box = (await scanner.boundingBox())!;
       const frame = (await scanner.locator('.qr-scanner-frame').boundingBox())!;
