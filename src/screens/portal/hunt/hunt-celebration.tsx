@@ -5,6 +5,9 @@ import { hapticsPort } from '../../../platform/haptics';
 import { useReducedMotion } from '../../../providers/accessibility-provider';
 import { useIsDark } from '../../../providers/theme-provider';
 import { GlassCard } from '../../../widgets/glass-card';
+import { Icon } from '../../../widgets/icon';
+import celebrationIcon from '@material-symbols/svg-400/rounded/celebration.svg';
+import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
 import './hunt-celebration.css';
 
 export const CONFETTI_COLOURS = ['#22C55E', '#E8B547', '#C56B9B', '#7B5EA8', '#6B8EB5', '#D4A853'];
@@ -82,6 +85,44 @@ function ConfettiLayer({ particles, runMs }: { particles: ConfettiParticle[]; ru
   return <canvas ref={canvas} className="hunt-confetti" aria-hidden="true" data-testid="hunt-confetti" />;
 }
 
+let emojiDrawn: boolean | null = null;
+
+/**
+ * Whether the device draws colour emoji: where no emoji font exists the glyph comes out as an
+ * empty box, and the celebration shows an icon instead.
+ */
+function drawsEmoji(): boolean {
+  if (emojiDrawn != null) return emojiDrawn;
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 32;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return (emojiDrawn = true);
+    ctx.textBaseline = 'top';
+    ctx.font = '28px "Apple Color Emoji", "Noto Color Emoji", sans-serif';
+    ctx.fillText('🎉', 0, 0);
+    const pixels = ctx.getImageData(0, 0, 32, 32).data;
+    let coloured = false;
+    for (let i = 0; i < pixels.length && !coloured; i += 4)
+      coloured = pixels[i + 3] > 0 && (pixels[i] !== pixels[i + 1] || pixels[i + 1] !== pixels[i + 2]);
+    emojiDrawn = coloured;
+  } catch {
+    emojiDrawn = true;
+  }
+  return emojiDrawn;
+}
+
+function CelebrationEmoji({ big }: { big: boolean }) {
+  const [emoji] = useState(drawsEmoji);
+  const size = big ? 64 : 48;
+  if (!emoji) return <Icon src={big ? trophyIcon : celebrationIcon} size={size} color="#D4A853" />;
+  return (
+    <span className="hunt-celebration-emoji" style={{ fontSize: size }} aria-hidden="true">
+      {big ? '🏆' : '🎉'}
+    </span>
+  );
+}
+
 export interface HuntCelebrationProps {
   totalPoints: number;
   letter: string | null;
@@ -108,11 +149,17 @@ export function HuntCelebration({ totalPoints, letter, completionBonus, onDismis
       <div className="hunt-celebration-veil" />
       {!reducedMotion && <ConfettiLayer particles={particles} runMs={big ? 5000 : 3000} />}
       <div className={`hunt-celebration-card${reducedMotion ? '' : ' is-popping'}`}>
-        <GlassCard strong blur blurSigma={22} radius={22} padding={24}>
+        <GlassCard
+          strong
+          blur
+          blurSigma={22}
+          radius={22}
+          padding={24}
+          // Dense enough that the page under the veil never shows through the card's words.
+          style={{ background: isDark ? 'rgba(28, 22, 40, 0.94)' : 'rgba(255, 255, 255, 0.94)' }}
+        >
           <div className="hunt-celebration-column">
-            <span className="hunt-celebration-emoji" style={{ fontSize: big ? 64 : 48 }} aria-hidden="true">
-              {big ? '🏆' : '🎉'}
-            </span>
+            <CelebrationEmoji big={big} />
             <h2 style={{ fontSize: big ? 28 : 24 }}>{big ? t.huntCompleteTitle : t.huntNiceWork}</h2>
             <span className="hunt-points-pill" data-testid="hunt-celebration-points">
               +{totalPoints} pts

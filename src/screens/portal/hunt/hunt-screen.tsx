@@ -98,11 +98,12 @@ function TeamCard({ t }: { t: HuntLocalizations }) {
   const place = team ? standings.findIndex((e) => e.id === team.id) : -1;
   return (
     <GlassCard padding={16} radius={22} testId="hunt-team">
-      <div className="hunt-row">
+      <div className="hunt-team-header">
         <HuntOverline text={t.huntYourTeam} />
-        <span className="hunt-flex" />
-        <Icon src={trophy} size={14} color="var(--hunt-gold)" />
-        <span className="hunt-prize">{t.huntTopTeams}</span>
+        <span className="hunt-prize">
+          <Icon src={trophy} size={14} />
+          {t.huntTopTeams}
+        </span>
       </div>
       <div style={{ height: 10 }} />
       {team == null ? (
