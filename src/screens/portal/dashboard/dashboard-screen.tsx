@@ -216,14 +216,7 @@ function UpNextSessionCard({
   const tint = (alpha: number) =>
     `color-mix(in srgb, ${style.tint} ${Math.round((alpha / 255) * 100)}%, transparent)`;
   return (
-    <AnimatedGlassCard
-      radius={18}
-      blurSigma={20}
-      padding={18}
-      onTap={onTap}
-      ariaLabel={`${session.title}, ${formatClockTime(session.startTime)}`}
-      testId="next-session"
-    >
+    <AnimatedGlassCard radius={18} blurSigma={20} padding={18} onTap={onTap} testId="next-session">
       <div className="db-session">
         <div className="db-session-time" style={{ background: tint(isDark ? 60 : 140), color: text }}>
           <span className="db-session-hm">{formatHourMinute(session.startTime)}</span>
