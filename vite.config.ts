@@ -79,7 +79,7 @@ export default defineConfig({
     target: 'es2022',
     // Stylesheets for the Android WebView (Chromium) and Safari; Chromium reads only the standard
     // backdrop-filter, Safari before 18 only the prefixed one, so both are kept.
-    cssTarget: ['chrome94', 'edge94', 'firefox93', 'safari15.4', 'ios15.4'],
+    cssTarget: ['chrome94', 'edge94', 'firefox93', 'safari16.4', 'ios16.4'],
     manifest: true,
     // The entry chunk carries Ionic, React and the backend client; its size is printed after each build.
     chunkSizeWarningLimit: 2048,
