@@ -23,7 +23,7 @@ export interface ChosenPort {
   note: string | null;
 }
 export function choosePorts<K extends string>(
-  defaults: Readonly<Record<K, number>>,
+  defaults: Readonly<Record<K, number | null>>,
   env?: Record<string, string | undefined>,
   options?: {
     takenSetting?: 'move' | 'fail';

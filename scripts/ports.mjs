@@ -55,7 +55,7 @@ function parsePort(name, text) {
 
 /**
  * Decides each named port, in order. A port from a setting (`env[name]`) is used when free; a
- * default is used when free. A default that is taken moves to a free port, and so does a taken
+ * default is used when free; a default of null means any free port the system hands out. A default that is taken moves to a free port, and so does a taken
  * setting when `takenSetting` is 'move'; with 'fail' a taken setting stops with an error that
  * says so. Returns, per name, the port, where it came from and a note when it moved.
  */
@@ -66,10 +66,20 @@ export async function choosePorts(
 ) {
   const chosen = {};
   const used = new Set();
+  const freshPort = async () => {
+    let port = await pick();
+    while (used.has(port)) port = await pick();
+    used.add(port);
+    return port;
+  };
   for (const [name, fallback] of Object.entries(defaults)) {
     const setting = env[name]?.trim() ? env[name] : undefined;
     const wanted = setting === undefined ? fallback : parsePort(name, setting);
     const source = setting === undefined ? 'default' : 'setting';
+    if (wanted === null) {
+      chosen[name] = { port: await freshPort(), source: 'free', note: null };
+      continue;
+    }
     if (!used.has(wanted) && (await isFree(wanted))) {
       chosen[name] = { port: wanted, source, note: null };
       used.add(wanted);
@@ -81,9 +91,7 @@ export async function choosePorts(
       : `is taken: something else listens on ${HOST}:${wanted}`;
     if (source === 'setting' && takenSetting === 'fail')
       throw new PortSettingError(`${what} ${why}. Stop that server or choose another ${name}.`);
-    let port = await pick();
-    while (used.has(port)) port = await pick();
-    used.add(port);
+    const port = await freshPort();
     chosen[name] = { port, source: 'free', note: `${what} ${why}; using ${port} instead.` };
   }
   return chosen;

@@ -53,6 +53,14 @@ describe('choosePorts', () => {
     expect([chosen.PORT.note, chosen.APP_PORT.note]).toEqual(notes);
   });
 
+  it('a default of null takes any free port; a setting still wins', async () => {
+    const chosen = await choosePorts({ A: null, B: null }, { B: '41208' }, machine([]));
+    expect([chosen.A, chosen.B]).toEqual([
+      { port: 50000, source: 'free', note: null },
+      { port: 41208, source: 'setting', note: null },
+    ]);
+  });
+
   it('a free pick that was already chosen is not handed out twice', async () => {
     const picks = [4000, 4000, 4002];
     const chosen = await choosePorts(

@@ -14,7 +14,14 @@ const failures = [];
 
 // The end-to-end servers' ports, decided once here and handed down (E2E_*) to the builds and to
 // Playwright, which starts its own servers on them and never reuses one it did not start.
-const ports = await choosePorts(e2ePortDefaults);
+// The private backends start only when their spec runs, minutes later: fixed defaults there would
+// let two runs on one machine pick the same ones, so each run takes ports the system hands out.
+const privateBackends = (name) => name.startsWith('E2E_PRIVATE_BACKEND_PORT_');
+const ports = await choosePorts(
+  Object.fromEntries(
+    Object.entries(e2ePortDefaults).map(([name, port]) => [name, privateBackends(name) ? null : port]),
+  ),
+);
 console.log('=== end-to-end ports');
 for (const [name, { port, note }] of Object.entries(ports)) {
   process.env[name] = String(port);
