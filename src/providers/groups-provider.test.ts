@@ -172,12 +172,20 @@ describe('groups', () => {
   });
 
   it('assignUserToGroup with no group writes group_id null on that profile', async () => {
-    reply = () => new Response(null, { status: 204 });
+    reply = () => json(200, [{ id: 'u-4' }]);
     await GroupsNotifier.assignUserToGroup('u-4', null);
     expect(requests.map((r) => [r.method, r.url.pathname, r.url.searchParams.get('id'), r.body])).toEqual([
       ['PATCH', '/rest/v1/profiles', 'eq.u-4', { group_id: null }],
     ]);
     expect(profileInvalidations.count).toBe(1);
+  });
+
+  it('a group change that touched no row fails with its sentence and invalidates nothing', async () => {
+    queryClient.setQueryData(groupsProvider.queryKey, []);
+    reply = () => json(200, []);
+    await expect(GroupsNotifier.assignUserToGroup('u-4', 'g1')).rejects.toThrow(/group was not changed/);
+    expect(queryClient.getQueryState(groupsProvider.queryKey)?.isInvalidated).toBe(false);
+    expect(profileInvalidations.count).toBe(0);
   });
 
   it('a refused group change throws the backend error and invalidates nothing', async () => {

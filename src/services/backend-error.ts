@@ -39,3 +39,27 @@ export function check<T>(result: { data: T; error: BackendErrorReply | null }): 
   if (result.error) throw new BackendError(readableMessage(result.error), result.error.code);
   return result.data;
 }
+
+/**
+ * An update or delete the backend accepted but that touched no row: the row is gone, or the row
+ * rights hid it from the caller. It is a failure like any other, with a sentence of its own.
+ */
+export class NoRowChangedError extends BackendError {
+  constructor(message: string) {
+    super(message, 'no_rows');
+    this.name = 'NoRowChangedError';
+  }
+}
+
+/**
+ * The rows an update or delete read back (`.select(…)`), or `NoRowChangedError` with `message`
+ * when it touched none; a backend error is thrown as `check()` does.
+ */
+export function checkRows<T>(
+  result: { data: T[] | null; error: BackendErrorReply | null },
+  message: string,
+): T[] {
+  const rows = check(result) ?? [];
+  if (rows.length === 0) throw new NoRowChangedError(message);
+  return rows;
+}

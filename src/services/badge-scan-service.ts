@@ -1,6 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { extractUserIdFromQR } from '../utils/qr-utils';
-import { check } from './backend-error';
+import {
+  procedureCallerOf,
+  replyObject,
+  UnexpectedReplyError,
+  type ProcedureCaller,
+} from './procedure-reply';
 import { supabase } from './supabase-client';
 
 /** Outcome of one badge scan; `invalidQr` is decided here, never by the backend. */
@@ -16,20 +21,9 @@ export type BadgeScanStatus = (typeof BadgeScanStatus)[keyof typeof BadgeScanSta
 export const badgeScanStatusText = (status: BadgeScanStatus): string => `BadgeScanStatus.${status}`;
 
 /** A reply of `admin_scan_badge` that carries none of the known statuses. */
-export class UnexpectedScanReplyError extends Error {
+export class UnexpectedScanReplyError extends UnexpectedReplyError {
   constructor(reply: unknown) {
-    super(`Unexpected admin_scan_badge response: ${replyText(reply)}`);
-    this.name = 'StateError';
-  }
-}
-
-function replyText(reply: unknown): string {
-  if (reply === undefined) return 'null';
-  if (typeof reply === 'string') return reply;
-  try {
-    return JSON.stringify(reply);
-  } catch {
-    return String(reply);
+    super('admin_scan_badge', reply);
   }
 }
 
@@ -50,10 +44,7 @@ export interface BadgeScanResult {
 export const BadgeScanResult = {
   /** Reads the procedure's reply. Any status but the three known ones is an error, never a guess. */
   fromRpc(reply: unknown): BadgeScanResult {
-    const map: Record<string, unknown> =
-      reply != null && typeof reply === 'object' && !Array.isArray(reply)
-        ? (reply as Record<string, unknown>)
-        : {};
+    const map = replyObject(reply);
     const wire = map.status;
     const status = typeof wire === 'string' && Object.hasOwn(statusByWire, wire) ? statusByWire[wire] : null;
     if (status == null) throw new UnexpectedScanReplyError(reply);
@@ -74,8 +65,7 @@ export const BadgeScanResult = {
   },
 };
 
-/** Calls a remote procedure by name with named parameters and resolves with its reply. */
-export type ProcedureCaller = (name: string, params: Record<string, unknown>) => Promise<unknown>;
+export type { ProcedureCaller };
 
 export interface BadgeScanArgs {
   /** Key of the check-in event type. */
@@ -97,9 +87,7 @@ export class BadgeScanService {
 
   /** A service over the live backend client's remote procedures. */
   static supabase(client: SupabaseClient = supabase()): BadgeScanService {
-    return new BadgeScanService(async (name, params) => {
-      return check(await client.rpc(name, params));
-    });
+    return new BadgeScanService(procedureCallerOf(client));
   }
 
   async scan({ eventType, qrText, sessionId, booth, deviceInfo }: BadgeScanArgs): Promise<BadgeScanResult> {

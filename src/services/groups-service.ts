@@ -1,6 +1,6 @@
 import { Group, GroupLeaderboardEntry } from '../models/group';
 import { Profile } from '../models/profile';
-import { check } from './backend-error';
+import { check, checkRows } from './backend-error';
 import { supabase } from './supabase-client';
 
 /** Teams and their standings. Backend errors are raised as `BackendError`; the callers decide what to show. */
@@ -16,9 +16,15 @@ export const GroupsService = {
     check(await supabase().from('groups').insert({ name: name.trim() }));
   },
 
-  /** Moves a delegate into a group, or out of every group with null. */
+  /**
+   * Moves a delegate into a group, or out of every group with null. A change that touched no row
+   * (the delegate is gone, or the row rights hid the row) fails instead of passing for done.
+   */
   async setUserGroup(userId: string, groupId: string | null): Promise<void> {
-    check(await supabase().from('profiles').update({ group_id: groupId }).eq('id', userId));
+    checkRows(
+      await supabase().from('profiles').update({ group_id: groupId }).eq('id', userId).select('id'),
+      'The group was not changed: the user no longer exists or you may not change it.',
+    );
   },
 
   /**
