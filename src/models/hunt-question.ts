@@ -1,4 +1,4 @@
-import { readRow, type Row } from './row-reader';
+import { readRow, textList, type Row } from './row-reader';
 
 /** The answer kinds of a hunt question, in their declared order, with the text the `kind` column holds. */
 export const HUNT_KINDS = [
@@ -49,11 +49,6 @@ export interface HuntQuestion {
 }
 
 /** A stored list of texts; numbers and other values take their text form, a non-list is empty. */
-function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((v) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)));
-}
-
 function trimmedOrNull(value: string | null): string | null {
   const t = value?.trim() ?? '';
   return t === '' ? null : t;

@@ -35,6 +35,12 @@ export interface RowReader {
   optionalDateTime(key: string): Date | null;
 }
 
+/** A stored list as texts, each element in its text form ("2" for 2); anything but a list is empty. */
+export function textList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((v) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)));
+}
+
 export function readRow(source: string, row: Row): RowReader {
   const fail = (key: string, problem: string): never => {
     throw new RowFormatError(source, key, problem);

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '../test/deferred';
+import { installFakeBackend, json, pgError } from '../test/recording-backend';
+import { installFakeRealtime, type FakeChannel } from '../test/fake-realtime';
+import type { LiveQuestion, LiveQuestionResults } from '../models/live-question';
+import { setSupabaseClient } from './supabase-client';
+import { LiveQuestionsService, feedRetryDelay } from './live-questions-service';
+
+const question = (id: string) => ({
+  id,
+  prompt: `Question ${id}?`,
+  options: ['a', 'b', 'c'],
+  status: 'live',
+  created_at: '2026-11-20T09:00:00Z',
+});
+
+/** Replies the test settles one by one, in the order the reads were sent. */
+let replies: ReturnType<typeof deferred<Response>>[];
+let paths: string[];
+let channels: FakeChannel[];
+let service: LiveQuestionsService;
+
+beforeEach(() => {
+  replies = [];
+  paths = [];
+  installFakeBackend((req) => {
+    paths.push(`${req.url.pathname}?${req.url.searchParams}`);
+    const reply = deferred<Response>();
+    replies.push(reply);
+    return reply.promise;
+  });
+  channels = installFakeRealtime().channels;
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  service = new LiveQuestionsService();
+});
+
+afterEach(() => {
+  service.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setSupabaseClient(null);
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1)
+    await (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0)));
+};
+
+/** Settles the `index`-th read once it has been sent. */
+async function answer(index: number, response: Response): Promise<void> {
+  for (let i = 0; i < 50 && !replies[index]; i += 1) await settle();
+  replies[index].resolve(response);
+  await settle();
+}
+
+function collect<T>(stream: { listen(f: (v: T) => void): () => void }): T[] {
+  const seen: T[] = [];
+  stream.listen((v) => seen.push(v));
+  return seen;
+}
+
+const ids = (seen: (LiveQuestion | null)[]) => seen.map((q) => q?.id ?? null);
+
+describe('the live-question feed', () => {
+  it('opens its channel on every change of live_questions and reads the newest live row at once', async () => {
+    const seen = collect(service.watchLiveQuestion());
+    await settle();
+    expect(channels.map((c) => [c.topic, c.filters])).toEqual([
+      ['live_questions_feed', [{ event: '*', schema: 'public', table: 'live_questions' }]],
+    ]);
+    expect(paths[0]).toContain(
+      '/rest/v1/live_questions?select=*&status=eq.live&order=opened_at.desc.nullslast&limit=1',
+    );
+    await answer(0, json(200, [question('q1')]));
+    channels[0].change();
+    await answer(1, json(200, []));
+    expect(ids(seen)).toEqual(['q1', null]);
+  });
+
+  it('keeps the last known question when a read fails; the next successful read decides', async () => {
+    vi.useFakeTimers();
+    const seen = collect(service.watchLiveQuestion());
+    await answer(0, json(200, [question('q1')]));
+    channels[0].change();
+    await answer(1, pgError(500, 'XX000', 'Database unavailable'));
+    expect(ids(seen)).toEqual(['q1']);
+    // Tried again on its own, with nothing changing meanwhile.
+    await vi.advanceTimersByTimeAsync(feedRetryDelay(1));
+    await answer(2, json(200, []));
+    expect(ids(seen)).toEqual(['q1', null]);
+  });
+
+  it('keeps the last known question when a row cannot be read', async () => {
+    const seen = collect(service.watchLiveQuestion());
+    await answer(0, json(200, [question('q1')]));
+    channels[0].change();
+    await answer(1, json(200, [{ ...question('q2'), created_at: 'yesterday' }]));
+    expect(ids(seen)).toEqual(['q1']);
+  });
+
+  it('drops a slow reply older than one already applied', async () => {
+    const seen = collect(service.watchLiveQuestion());
+    await settle();
+    channels[0].change();
+    await settle();
+    // The newer read answers first; the older one, still showing q1 live, comes after.
+    await answer(1, json(200, [question('q2')]));
+    await answer(0, json(200, [question('q1')]));
+    expect(ids(seen)).toEqual(['q2']);
+  });
+
+  it('reads again when its channel (re)joins, to catch changes missed while away', async () => {
+    service.watchLiveQuestion();
+    await settle();
+    channels[0].status('SUBSCRIBED');
+    await settle();
+    expect(replies).toHaveLength(2);
+  });
+
+  it('sends nothing after dispose, and removes its channel', async () => {
+    const seen = collect(service.watchLiveQuestion());
+    await settle();
+    service.dispose();
+    await answer(0, json(200, [question('q1')]));
+    expect(seen).toEqual([]);
+    expect(channels[0].removed).toBe(true);
+  });
+});
+
+describe('the results feed', () => {
+  const answers = (...options: number[]) =>
+    json(
+      200,
+      options.map((o) => ({ selected_option: o })),
+    );
+  const tally = (r: LiveQuestionResults) => ({
+    total: r.total,
+    counts: [...r.counts],
+    readFailed: r.readFailed,
+  });
+
+  it("follows one question's answers and counts them", async () => {
+    const seen = collect(service.watchResults('q1'));
+    await settle();
+    expect(channels.map((c) => [c.topic, c.filters])).toEqual([
+      [
+        'live_results_q1',
+        [{ event: '*', schema: 'public', table: 'live_question_responses', filter: 'question_id=eq.q1' }],
+      ],
+    ]);
+    expect(paths[0]).toContain('/rest/v1/live_question_responses?select=selected_option&question_id=eq.q1');
+    await answer(0, answers(0, 2, 0));
+    expect(seen.map(tally)).toEqual([
+      {
+        total: 3,
+        counts: [
+          [0, 2],
+          [2, 1],
+        ],
+        readFailed: false,
+      },
+    ]);
+  });
+
+  it('keeps the last tally when a recount fails, never 0 for every option', async () => {
+    const seen = collect(service.watchResults('q1'));
+    await answer(0, answers(1));
+    channels[0].change();
+    await answer(1, pgError(500, 'XX000', 'boom'));
+    channels[0].change();
+    await answer(2, answers(1, 1));
+    expect(seen.map((r) => r.total)).toEqual([1, 2]);
+  });
+
+  it('says the tally could not be read when no recount has succeeded yet', async () => {
+    const seen = collect(service.watchResults('q1'));
+    await answer(0, json(200, [{ selected_option: 'one' }]));
+    expect(seen.map(tally)).toEqual([{ total: 0, counts: [], readFailed: true }]);
+  });
+});

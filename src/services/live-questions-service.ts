@@ -1,0 +1,313 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { LiveQuestion, LiveQuestionResponse, LiveQuestionResults } from '../models/live-question';
+import type { Row } from '../models/row-reader';
+import { check } from './backend-error';
+import { backendRealtime, supabase } from './supabase-client';
+
+/** The realtime topic that follows every change of `live_questions`. */
+export const LIVE_QUESTIONS_TOPIC = 'live_questions_feed';
+/** The realtime topic that follows one question's answers. */
+export const liveResultsTopic = (questionId: string) => `live_results_${questionId}`;
+
+/** A failed read is tried again after 200 ms, doubling, at most 6.4 s apart, until one succeeds. */
+export const feedRetryDelay = (failures: number) => Math.min(200 * 2 ** (failures - 1), 6400);
+
+/**
+ * The values of one feed, for one listener. The latest value is kept, so a listener that comes
+ * after the first read still gets it.
+ */
+export class FeedStream<T> {
+  private listener: ((value: T) => void) | null = null;
+  private latest: { value: T } | null = null;
+
+  /** The latest value sent, or undefined before the first. */
+  get current(): T | undefined {
+    return this.latest?.value;
+  }
+
+  /** Listens from now on (with the latest value at once, if any); gives the way to stop. */
+  listen(listener: (value: T) => void): () => void {
+    this.listener = listener;
+    if (this.latest) listener(this.latest.value);
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+
+  /** @internal */
+  send(value: T): void {
+    this.latest = { value };
+    this.listener?.(value);
+  }
+}
+
+/**
+ * The reads of one feed. Every change starts a read of its own and reads overlap, so each read is
+ * numbered and a reply older than the newest one applied is dropped: the feed never goes back in
+ * time. A failed read changes nothing (`onFailure` decides what to show) and is tried again
+ * unless a newer read is already on its way; the next successful read decides.
+ */
+class FeedReads<T> {
+  private started = 0;
+  private applied = 0;
+  private failures = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly read: () => Promise<T>,
+    private readonly stream: FeedStream<T>,
+    private readonly onFailure: (error: unknown, anyApplied: boolean) => void,
+  ) {}
+
+  run(): void {
+    if (this.closed) return;
+    this.clearRetry();
+    const tag = ++this.started;
+    this.read().then(
+      (value) => {
+        if (this.closed || tag < this.applied) return;
+        this.applied = tag;
+        this.failures = 0;
+        this.stream.send(value);
+      },
+      (error: unknown) => {
+        if (this.closed || tag !== this.started) return;
+        this.failures += 1;
+        this.onFailure(error, this.applied > 0);
+        this.retry = setTimeout(() => this.run(), feedRetryDelay(this.failures));
+      },
+    );
+  }
+
+  close(): void {
+    this.closed = true;
+    this.clearRetry();
+  }
+
+  private clearRetry(): void {
+    if (this.retry != null) clearTimeout(this.retry);
+    this.retry = null;
+  }
+}
+
+/**
+ * The realtime feeds of live questions: the question live now, and the running tally of one
+ * question. Each feed opens one channel; every change on it starts one read, as does every
+ * (re)join, so changes missed while the socket was away are caught up. The streams never carry
+ * errors and end only through `dispose`.
+ */
+export class LiveQuestionsService {
+  private readonly client: SupabaseClient;
+  private readonly channels: Promise<RealtimeChannel | null>[] = [];
+  private readonly feeds: { run(): void; close(): void }[] = [];
+  private disposed = false;
+
+  constructor() {
+    this.client = supabase();
+  }
+
+  /** The question live now (null when none), re-sent after every change of `live_questions`. */
+  watchLiveQuestion(): FeedStream<LiveQuestion | null> {
+    return this.watch(
+      LIVE_QUESTIONS_TOPIC,
+      { table: 'live_questions' },
+      async () => {
+        const row = check(
+          await this.client
+            .from('live_questions')
+            .select('*')
+            .eq('status', 'live')
+            .order('opened_at', { ascending: false, nullsFirst: false })
+            .limit(1)
+            .maybeSingle(),
+        ) as Row | null;
+        return row == null ? null : LiveQuestion.fromJson(row);
+      },
+      // The last known question stays: a failed read is not "nothing live".
+      (error) => console.warn('Live question read failed: ', error),
+    );
+  }
+
+  /** The tally of one question's answers, re-sent after every change of them. */
+  watchResults(questionId: string): FeedStream<LiveQuestionResults> {
+    const stream = this.watch(
+      liveResultsTopic(questionId),
+      { table: 'live_question_responses', filter: `question_id=eq.${questionId}` },
+      async () =>
+        LiveQuestionResults.tally(
+          (check(
+            await this.client
+              .from('live_question_responses')
+              .select('selected_option')
+              .eq('question_id', questionId),
+          ) ?? []) as Row[],
+        ),
+      // The last tally stays; before any, the feed says it could not be read (not "nobody answered").
+      (error, anyApplied) => {
+        console.warn('Live results read failed: ', error);
+        if (!anyApplied) stream.send(LiveQuestionResults.unread);
+      },
+    );
+    return stream;
+  }
+
+  /** Reads every feed of this service again (the signed-in user changed: so may the rows it sees). */
+  refresh(): void {
+    for (const feed of this.feeds) feed.run();
+  }
+
+  /** Closes every feed of this service; reads still on their way send nothing. */
+  dispose(): void {
+    this.disposed = true;
+    for (const feed of this.feeds) feed.close();
+    this.feeds.length = 0;
+    for (const channel of this.channels)
+      void channel
+        .then((c) => (c ? backendRealtime().then((rt) => rt.removeChannel(c)) : null))
+        .catch(() => {});
+    this.channels.length = 0;
+  }
+
+  private watch<T>(
+    topic: string,
+    changes: { table: string; filter?: string },
+    read: () => Promise<T>,
+    onFailure: (error: unknown, anyApplied: boolean) => void,
+  ): FeedStream<T> {
+    const stream = new FeedStream<T>();
+    const reads = new FeedReads(read, stream, onFailure);
+    this.feeds.push(reads);
+    this.channels.push(this.open(topic, changes, () => reads.run()));
+    // The first read does not wait for the channel to join.
+    reads.run();
+    return stream;
+  }
+
+  private async open(
+    topic: string,
+    changes: { table: string; filter?: string },
+    onChange: () => void,
+  ): Promise<RealtimeChannel | null> {
+    try {
+      const realtime = await backendRealtime();
+      if (this.disposed) return null;
+      return realtime
+        .channel(topic)
+        .on('postgres_changes', { event: '*', schema: 'public', ...changes }, onChange)
+        .subscribe((status) => {
+          if (status === 'SUBSCRIBED') onChange();
+        });
+    } catch (error) {
+      // Without realtime the feed keeps its first read; the client does not retry a failed load.
+      console.warn(`Realtime channel ${topic} could not open: `, error);
+      return null;
+    }
+  }
+
+  // ---- reads and writes of the live-question tables (each failure raised through `check()`) ----
+
+  /** The signed-in delegate's answer to one question, or null; more than one row fails. */
+  static async fetchOwnResponse(questionId: string, userId: string): Promise<LiveQuestionResponse | null> {
+    const row = check(
+      await supabase()
+        .from('live_question_responses')
+        .select('*')
+        .eq('question_id', questionId)
+        .eq('profile_id', userId)
+        .maybeSingle(),
+    ) as Row | null;
+    return row == null ? null : LiveQuestionResponse.fromJson(row);
+  }
+
+  /** Stores one answer and gives the stored row back. */
+  static async insertResponse(
+    questionId: string,
+    userId: string,
+    selectedOption: number,
+  ): Promise<LiveQuestionResponse> {
+    const row = check(
+      await supabase()
+        .from('live_question_responses')
+        .insert({ question_id: questionId, profile_id: userId, selected_option: selectedOption })
+        .select('*')
+        .single(),
+    ) as Row;
+    return LiveQuestionResponse.fromJson(row);
+  }
+
+  /** A question's right option (presenters only: others read no row), or null without a key row. */
+  static async fetchKey(questionId: string): Promise<number | null> {
+    const row = check(
+      await supabase()
+        .from('live_question_keys')
+        .select('correct_option')
+        .eq('question_id', questionId)
+        .maybeSingle(),
+    ) as Row | null;
+    if (row == null) return null;
+    const value = row.correct_option;
+    if (value == null) return null;
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new TypeError('live_question_keys row: "correct_option" must be an integer');
+    return value;
+  }
+
+  /** Every live question the caller may see, newest created first. */
+  static async fetchAll(): Promise<LiveQuestion[]> {
+    const rows = (check(
+      await supabase()
+        .from('live_questions')
+        .select('*')
+        .order('created_at', { ascending: false, nullsFirst: false }),
+    ) ?? []) as Row[];
+    return rows.map((row) => LiveQuestion.fromJson(row));
+  }
+
+  /** Stores a draft and gives its id. */
+  static async insertQuestion(question: {
+    prompt: string;
+    options: readonly string[];
+    points: number;
+    createdBy: string | null;
+  }): Promise<string> {
+    const row = check(
+      await supabase()
+        .from('live_questions')
+        .insert({
+          prompt: question.prompt,
+          options: question.options,
+          points: question.points,
+          status: 'draft',
+          created_by: question.createdBy,
+        })
+        .select('id')
+        .single(),
+    ) as Row;
+    return String(row.id);
+  }
+
+  static async insertKey(questionId: string, correctOption: number): Promise<void> {
+    check(
+      await supabase()
+        .from('live_question_keys')
+        .insert({ question_id: questionId, correct_option: correctOption })
+        .select('question_id')
+        .single(),
+    );
+  }
+
+  /** Writes a question's change; gives the number of rows it touched. */
+  static async updateQuestion(questionId: string, change: Record<string, unknown>): Promise<number> {
+    const rows = check(
+      await supabase().from('live_questions').update(change).eq('id', questionId).select('id'),
+    );
+    return rows?.length ?? 0;
+  }
+
+  /** Deletes a question; gives the number of rows it touched. */
+  static async deleteQuestion(questionId: string): Promise<number> {
+    const rows = check(await supabase().from('live_questions').delete().eq('id', questionId).select('id'));
+    return rows?.length ?? 0;
+  }
+}
