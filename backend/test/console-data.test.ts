@@ -4,6 +4,10 @@ import type { RunningServer } from '../src/server';
 import { AdminPointsService, AwardStatus } from '../../src/services/admin-points-service';
 import { NoRowChangedError } from '../../src/services/backend-error';
 import { userManagementServiceOn } from '../../src/services/user-management-service';
+import { adminHuntServiceOn } from '../../src/services/admin-hunt-service';
+import { analyticsServiceOn } from '../../src/services/analytics-service';
+import { adminHuntQuestions, HuntTextSubmission } from '../../src/models/admin-hunt';
+import { computeAnalytics } from '../../src/models/analytics';
 import { signedIn, startTestServer, userId, USERS } from './helpers';
 
 // The organiser console's reads and writes as the app sends them (supabase-js through the app's
@@ -125,5 +129,93 @@ describe('the console refused to a delegate', () => {
     const profiles = await asAdmin().fetchProfiles();
     expect(profiles.find((p) => p.id === SAM)?.role).toBe('delegate');
     expect(profiles.find((p) => p.id === ALEX)?.role).toBe('delegate');
+  });
+});
+
+const question = (n: number) => `40000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+const LONG = question(11);
+
+async function sqlCount(query: string): Promise<number> {
+  return (await server.db.query<{ n: number }>(query)).rows[0].n;
+}
+
+describe('hunt review as the organiser', () => {
+  beforeAll(async () => {
+    await server.db.query(
+      `insert into public.hunt_submissions (profile_id, question_id, answer, is_correct, submitted_at)
+       values ($1, $3, '{"text":"Bridges between people"}', true, '2026-11-20T17:00:00Z'),
+              ($2, $3, '"not an object"', false, '2026-11-20T18:00:00Z'),
+              ($1, $4, '{}', false, now())
+       on conflict do nothing`,
+      [ALEX, SAM, LONG, question(1)],
+    );
+  });
+
+  it("counts every delegate's submissions per question, inactive questions included", async () => {
+    const service = adminHuntServiceOn(() => admin);
+    const list = adminHuntQuestions(await service.fetchQuestionRows(), await service.fetchSubmissionRows());
+    expect(list).toHaveLength(await sqlCount('select count(*)::int as n from public.hunt_questions'));
+    expect(list.find((q) => q.id === LONG)).toMatchObject({ kind: 'long_answer', total: 2, correct: 1 });
+    expect(list.reduce((sum, q) => sum + q.total, 0)).toBe(
+      await sqlCount('select count(*)::int as n from public.hunt_submissions'),
+    );
+  });
+
+  it('reads the long answers newest first with the names of who gave them', async () => {
+    const rows = await adminHuntServiceOn(() => admin).fetchTextSubmissionRows(LONG);
+    expect(rows.map((row) => HuntTextSubmission.fromJson(row))).toEqual([
+      { name: 'Sam Okafor', text: '', submittedAt: new Date('2026-11-20T18:00:00Z') },
+      { name: 'Alex Chen', text: 'Bridges between people', submittedAt: new Date('2026-11-20T17:00:00Z') },
+    ]);
+  });
+
+  it('switches a question off and on again', async () => {
+    const service = adminHuntServiceOn(() => admin);
+    await service.setQuestionActive(question(2), false);
+    const { data } = await alex.from('hunt_questions').select('id').eq('id', question(2));
+    expect(data).toEqual([]);
+    await service.setQuestionActive(question(2), true);
+    await expect(service.setQuestionActive(NOBODY, false)).rejects.toBeInstanceOf(NoRowChangedError);
+  });
+
+  it("refuses a delegate's switch and shows them only their own submissions", async () => {
+    const service = adminHuntServiceOn(() => alex);
+    await expect(service.setQuestionActive(question(3), false)).rejects.toThrow();
+    const { data } = await admin.from('hunt_questions').select('is_active').eq('id', question(3)).single();
+    expect(data?.is_active).toBe(true);
+    expect(await service.fetchSubmissionRows()).toHaveLength(2);
+  });
+});
+
+describe('event analytics as the organiser', () => {
+  it('gives the figures the database holds', async () => {
+    const service = analyticsServiceOn(() => admin);
+    const data = computeAnalytics(
+      await service.countProfiles(),
+      await service.countConnections(),
+      await service.fetchProfileRows(),
+    );
+    expect(data.totalUsers).toBe(await sqlCount('select count(*)::int as n from public.profiles'));
+    expect(data.totalConnections).toBe(await sqlCount('select count(*)::int as n from public.connections'));
+    expect(data.totalConnections).toBeGreaterThan(0);
+    expect(data.totalPoints).toBe(
+      await sqlCount('select coalesce(sum(total_points), 0)::int as n from public.profiles'),
+    );
+    expect(data.universityCount).toBe(
+      await sqlCount(
+        "select count(distinct university)::int as n from public.profiles where university is not null and university <> ''",
+      ),
+    );
+    const points = data.topDelegates.map((d) => d.points);
+    expect(points).toEqual(points.toSorted((a, b) => b - a));
+  });
+
+  it('a delegate counts only the connections they are part of', async () => {
+    const own = await analyticsServiceOn(() => alex).countConnections();
+    expect(own).toBe(
+      await sqlCount(
+        `select count(*)::int as n from public.connections where '${ALEX}' in (scanner_id, scanned_id)`,
+      ),
+    );
   });
 });

@@ -9,7 +9,7 @@ export class BackendError extends Error {
   }
 }
 
-interface BackendErrorReply {
+export interface BackendErrorReply {
   message: string;
   code?: string;
   details?: string | null;

@@ -1,4 +1,5 @@
 import type { Row } from '../models/row-reader';
+import { check, type BackendErrorReply } from './backend-error';
 
 /** Rows asked for in one request of a whole-table read; the backend's row cap is above it. */
 export const PAGE_SIZE = 1000;
@@ -18,4 +19,11 @@ export async function readAllPages(
     rows.push(...page);
     if (page.length < pageSize) return rows;
   }
+}
+
+/** `readAllPages` over a backend query given its row range; each page's error is thrown as `check()` does. */
+export function readAllRows(
+  query: (from: number, to: number) => PromiseLike<{ data: Row[] | null; error: BackendErrorReply | null }>,
+): Promise<Row[]> {
+  return readAllPages(async (from, to) => check(await query(from, to)));
 }

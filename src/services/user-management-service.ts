@@ -3,7 +3,7 @@ import { Preregistration } from '../models/preregistration';
 import { Profile } from '../models/profile';
 import type { Row } from '../models/row-reader';
 import { check, checkRows } from './backend-error';
-import { readAllPages } from './paging';
+import { readAllRows } from './paging';
 import { supabase } from './supabase-client';
 
 /** The form an address is stored and looked up in. */
@@ -26,31 +26,27 @@ export function userManagementServiceOn(client: () => SupabaseClient) {
   return {
     /** Every profile by name (names missing last), read in pages so none is left out. */
     async fetchProfiles(): Promise<Profile[]> {
-      const rows = await readAllPages(async (from, to) =>
-        check(
-          await client()
-            .from('profiles')
-            .select('*')
-            .order('name', { ascending: true, nullsFirst: false })
-            .order('id', { ascending: true })
-            .range(from, to),
-        ),
+      const rows = await readAllRows((from, to) =>
+        client()
+          .from('profiles')
+          .select('*')
+          .order('name', { ascending: true, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, to),
       );
       return rows.map((row) => Profile.fromJson(row));
     },
 
     /** The pre-registrations not used yet, newest first. */
     async fetchPending(): Promise<Preregistration[]> {
-      const rows = await readAllPages(async (from, to) =>
-        check(
-          await client()
-            .from('preregistrations')
-            .select('*')
-            .is('used_at', null)
-            .order('created_at', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: true })
-            .range(from, to),
-        ),
+      const rows = await readAllRows((from, to) =>
+        client()
+          .from('preregistrations')
+          .select('*')
+          .is('used_at', null)
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, to),
       );
       return rows.map((row) => Preregistration.fromJson(row));
     },
