@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { LiveQuestion, LiveQuestionResponse, LiveQuestionResults } from '../models/live-question';
-import type { Row } from '../models/row-reader';
+import { readRow, type Row } from '../models/row-reader';
 import { check } from './backend-error';
 import { backendRealtime, supabase } from './supabase-client';
 
@@ -284,7 +284,7 @@ export class LiveQuestionsService {
         .select('id')
         .single(),
     ) as Row;
-    return String(row.id);
+    return readRow('live_questions', row).text('id');
   }
 
   static async insertKey(questionId: string, correctOption: number): Promise<void> {
