@@ -201,15 +201,15 @@ describe('LiveQuestionsNotifier', () => {
   });
 
   it('sends one go-live while a double tap waits for it', async () => {
-    let release!: () => void;
+    const releases: (() => void)[] = [];
     routes['PATCH /rest/v1/live_questions'] = () =>
-      new Promise((resolve) => (release = () => resolve(json(200, [{ id: 'q1' }]))));
+      new Promise((resolve) => releases.push(() => resolve(json(200, [{ id: 'q1' }]))));
     const taps = [
       LiveQuestionsNotifier.setStatus('q1', 'live'),
       LiveQuestionsNotifier.setStatus('q1', 'live'),
     ];
-    await waitFor(() => expect(release).toBeDefined());
-    release();
+    await waitFor(() => expect(releases.length).toBeGreaterThan(0));
+    releases.forEach((release) => release());
     await Promise.all(taps);
     expect(writes()).toEqual(['PATCH /rest/v1/live_questions']);
     expect(requests[0].body).toMatchObject({ status: 'live', opened_at: expect.stringMatching(/Z$/) });
