@@ -194,27 +194,40 @@ export interface PrivateBackend {
 
 export async function startPrivateBackend(port: number): Promise<PrivateBackend> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
   const url = `http://127.0.0.1:${port}`;
   const stop = () => {
     if (child.exitCode == null && child.pid != null) child.kill('SIGTERM');
   };
-  // As generous as the run's own backend: a busy machine compiles the server slowly.
-  const deadline = Date.now() + 120_000;
-  while (Date.now() < deadline && child.exitCode == null) {
-    try {
-      if ((await fetch(`${url}/auth/v1/health`)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
+  // Ready only when this child says it serves the port: a server someone else left there answers the
+  // health check too, and its data is not this test's. As generous as the run's own backend.
+  const ready = await new Promise<boolean>((resolve) => {
+    let seen = '';
+    const timer = setTimeout(() => resolve(false), 120_000);
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (!seen.includes(`ready: accepting requests on ${url}`)) return;
+      child.stdout!.off('data', onData);
+      clearTimeout(timer);
+      resolve(true);
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+  if (ready) {
+    child.stdout!.resume();
+    return { url, stop };
   }
+  const exited = child.exitCode != null;
   stop();
   throw new Error(
-    child.exitCode == null
-      ? `backend on ${port} did not start`
-      : `backend on ${port} exited (${child.exitCode})`,
+    exited
+      ? `backend on ${port} exited (${child.exitCode}): is the port taken?`
+      : `backend on ${port} did not start`,
   );
 }
 
