@@ -33,6 +33,7 @@ import { sessionsProvider, starredSessionIdsProvider } from '/src/providers/sche
 import { ConferenceSession } from '/src/models/session.ts';
 import { conferenceDayWallClock } from '/src/config/conference-time.ts';
 import { ScheduleScreen } from '/src/screens/schedule/schedule-screen.tsx';
+import { loadLaterTexts } from '/src/l10n/app-localizations.ts';
 
 setupIonicReact({ mode: 'ios' });
 const params = new URLSearchParams(location.search);
@@ -70,6 +71,8 @@ queryClient.setQueryData(sessionsProvider.queryKey, sessions);
 const starEvery = Number(params.get('starEvery') ?? 9);
 queryClient.setQueryData(starredSessionIdsProvider('bench-user').queryKey, new Set(starEvery > 0 ? sessions.filter((_, i) => i % starEvery === 0).map((s) => s.id) : []));
 
+// The screen's texts load on demand, as in the app.
+await loadLaterTexts();
 createRoot(document.getElementById('root')).render(
   h(QueryClientProvider, { client: queryClient }, h(IonApp, null, h(ScheduleScreen))),
 );

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 
 /**
  * Gzip KiB of JavaScript the signed-out cold start (splash, then sign-in) may load. The goal is
- * 200; until the backend client loads realtime, storage and functions on demand and the modal and
- * popover leave the first chunk, the budget holds the start where it is so it cannot grow back.
+ * 200; until the backend client loads storage on demand and the modal and popover leave the first
+ * chunk, the budget holds the start where it is so it cannot grow back.
  */
-export const COLD_START_BUDGET_KIB = 260;
+export const COLD_START_BUDGET_KIB = 250;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads
@@ -20,6 +20,7 @@ export const startModules = {
   // Started by the start-up sequence after the first screen, signed in or not.
   coldStart: ['src/start-services.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js'],
   signedInHome: [
+    'src/l10n/later-areas.ts',
     'src/providers/portal-prefetch.ts',
     'src/widgets/portal-shell.tsx',
     'src/screens/portal/dashboard/dashboard-screen.tsx',

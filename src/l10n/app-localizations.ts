@@ -1,32 +1,16 @@
 import { useStore } from 'zustand';
 import type { AppLanguage } from './define-texts';
 import { commonTexts } from './texts/common';
-import { guideTexts } from './texts/guide';
-import { networkingTexts } from './texts/networking';
 import { authTexts } from './texts/auth';
-import { shellTexts } from './texts/shell';
-import { settingsTexts } from './texts/settings';
 import { lookTexts } from './texts/look';
 import { profileHolderTexts } from './texts/profile-holder';
-import { scheduleTexts } from './texts/schedule';
-import { notificationsTexts } from './texts/notifications';
-import { connectionsTexts } from './texts/connections';
+import type { laterAreas } from './later-areas';
 import { localeProvider } from '../providers/locale-provider';
 
-// Each area of the app declares its texts in its own file under ./texts and is listed here.
-const areas = [
-  commonTexts,
-  guideTexts,
-  networkingTexts,
-  authTexts,
-  shellTexts,
-  settingsTexts,
-  lookTexts,
-  profileHolderTexts,
-  scheduleTexts,
-  notificationsTexts,
-  connectionsTexts,
-] as const;
+// Each area of the app declares its texts in its own file under ./texts. The areas the first
+// screen shows are listed here and load with it; every other area is listed in ./later-areas and
+// loads with the first part shown on demand, before it renders (`loadLaterTexts`).
+const startAreas = [commonTexts, authTexts, lookTexts, profileHolderTexts] as const;
 
 type Merge<A extends readonly { en: object }[]> = A extends readonly [
   infer H extends { en: object },
@@ -36,15 +20,39 @@ type Merge<A extends readonly { en: object }[]> = A extends readonly [
   : unknown;
 
 /** The complete text set of one language. */
-export type AppLocalizations = Merge<typeof areas> & { readonly localeName: AppLanguage };
+export type AppLocalizations = Merge<readonly [...typeof startAreas, ...typeof laterAreas]> & {
+  readonly localeName: AppLanguage;
+};
 
 function build(language: AppLanguage): AppLocalizations {
   const merged: Record<string, unknown> = { localeName: language };
-  for (const area of areas) Object.assign(merged, area[language]);
+  for (const area of startAreas) Object.assign(merged, area[language]);
   return merged as AppLocalizations;
 }
 
 const sets: Record<AppLanguage, AppLocalizations> = { en: build('en'), fr: build('fr') };
+
+let later: Promise<void> | null = null;
+
+/**
+ * Loads the texts of the areas the first screen does not show (once) into both text sets. Every
+ * part loaded on demand awaits this with its code (`lazyScreen`, `onDemand`); code that renders a
+ * later screen some other way (tests, benchmarks) awaits it first.
+ */
+export function loadLaterTexts(): Promise<void> {
+  later ??= import('./later-areas').then(
+    ({ laterAreas: areas }) => {
+      for (const language of AppLocalizations.supportedLanguages)
+        for (const area of areas) Object.assign(sets[language], area[language]);
+    },
+    (error: unknown) => {
+      // A load that failed (no network) is tried again by the next part that needs the texts.
+      later = null;
+      throw error;
+    },
+  );
+  return later;
+}
 
 export const AppLocalizations = {
   supportedLanguages: ['en', 'fr'] as const,

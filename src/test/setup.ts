@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { REAL_WAIT_MS } from './waits';
+import { loadLaterTexts } from '../l10n/app-localizations';
 
 // Animations cannot finish in jsdom; skipping them avoids "animation was canceled" rejections.
 MotionGlobalConfig.skipAnimations = true;
@@ -11,6 +12,9 @@ MotionGlobalConfig.skipAnimations = true;
 configure({ asyncUtilTimeout: REAL_WAIT_MS });
 
 afterEach(() => cleanup());
+
+// Tests render later screens directly, without the on-demand loading that brings their texts.
+await loadLaterTexts();
 
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>

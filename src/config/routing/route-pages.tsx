@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonSpinner, StackContext } from '@ionic/react';
-import { useL10n } from '../../l10n/app-localizations';
+import { loadLaterTexts, useL10n } from '../../l10n/app-localizations';
 import type { ScreenLoader } from './screen-registry';
 
 /** Screens below this provider are plain layers of their page, not pages of the navigator. */
@@ -16,7 +16,8 @@ const lazyScreens = new Map<ScreenLoader, LazyExoticComponent<ComponentType>>();
 export function lazyScreen(loader: ScreenLoader): LazyExoticComponent<ComponentType> {
   let screen = lazyScreens.get(loader);
   if (!screen) {
-    screen = lazy(loader);
+    // The screen's code and the texts of the later screens load together.
+    screen = lazy(async () => (await Promise.all([loader(), loadLaterTexts()]))[0]);
     lazyScreens.set(loader, screen);
   }
   return screen;

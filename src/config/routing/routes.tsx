@@ -1,5 +1,4 @@
 import {
-  lazy,
   Suspense,
   useEffect,
   useLayoutEffect,
@@ -17,6 +16,7 @@ import { SplashScreen } from '../../screens/splash-screen';
 import { SplashController } from '../../screens/splash-controller';
 import { LoginScreen } from '../../screens/auth/login-screen';
 import { BlobBackground } from '../../widgets/blob-background';
+import { onDemand } from '../../widgets/on-demand';
 import { authStateProvider, authKnownProvider, isSignedInProvider } from '../../providers/auth-provider';
 import { useIsAdmin, useIsPresenter } from '../../providers/profile-provider';
 import { useReducedMotion } from '../../providers/accessibility-provider';
@@ -93,7 +93,7 @@ function RedirectGuard() {
 }
 
 // Signed out, the app needs none of the portal: the shell and its tabs load on first entry.
-const PortalShell = lazy(() => import('../../widgets/portal-shell'));
+const PortalShell = onDemand(async () => (await import('../../widgets/portal-shell')).PortalShell);
 
 const pushPages = Object.entries(rootScreens).map(([pattern, loader]) => ({
   pattern,

@@ -1,6 +1,7 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { startPreferenceLoads, useDocumentLook } from '../../theme/document-look';
+import { loadLaterTexts } from '../../l10n/app-localizations';
 import { AccessibilitySheetHost } from '../../widgets/accessibility-sheet';
 import GalleryScreen from './gallery-screen';
 import '../../theme/global.css';
@@ -21,4 +22,5 @@ function GalleryApp() {
 
 setupIonicReact({ mode: 'ios' });
 void startPreferenceLoads();
-createRoot(document.getElementById('root')!).render(<GalleryApp />);
+// The gallery shows parts of later screens, whose texts load on demand.
+void loadLaterTexts().then(() => createRoot(document.getElementById('root')!).render(<GalleryApp />));
