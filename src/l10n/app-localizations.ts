@@ -33,6 +33,12 @@ function build(language: AppLanguage): AppLocalizations {
 const sets: Record<AppLanguage, AppLocalizations> = { en: build('en'), fr: build('fr') };
 
 let later: Promise<void> | null = null;
+let laterLoaded = false;
+
+/** Whether the texts of the later screens are in the text sets yet. */
+export function laterTextsLoaded(): boolean {
+  return laterLoaded;
+}
 
 /**
  * Loads the texts of the areas the first screen does not show (once) into both text sets. Every
@@ -44,6 +50,7 @@ export function loadLaterTexts(): Promise<void> {
     ({ laterAreas: areas }) => {
       for (const language of AppLocalizations.supportedLanguages)
         for (const area of areas) Object.assign(sets[language], area[language]);
+      laterLoaded = true;
     },
     (error: unknown) => {
       // A load that failed (no network) is tried again by the next part that needs the texts.
