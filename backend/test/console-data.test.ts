@@ -124,6 +124,19 @@ describe('the console refused to a delegate', () => {
     await expect(write()).rejects.toThrow();
   });
 
+  it("a delegate's removal of a pre-registration touched no row: a failure, and the row stays", async () => {
+    await asAdmin().insertPreregistration({
+      email: 'kept@example.org',
+      name: 'Kept',
+      role: 'delegate',
+      registeredBy: ADMIN,
+    });
+    const row = (await asAdmin().fetchPending()).find((p) => p.email === 'kept@example.org')!;
+    await expect(asAlex().deletePreregistration(row.id)).rejects.toBeInstanceOf(NoRowChangedError);
+    await expect(asAdmin().emailExists('kept@example.org')).resolves.toBe(true);
+    await asAdmin().deletePreregistration(row.id);
+  });
+
   it('sees no pre-registration and nothing changed', async () => {
     await expect(asAlex().fetchPending()).resolves.toEqual([]);
     const profiles = await asAdmin().fetchProfiles();
@@ -176,6 +189,16 @@ describe('hunt review as the organiser', () => {
     expect(data).toEqual([]);
     await service.setQuestionActive(question(2), true);
     await expect(service.setQuestionActive(NOBODY, false)).rejects.toBeInstanceOf(NoRowChangedError);
+  });
+
+  it("a delegate's switch of a question hidden from them touched no row: a failure, not done", async () => {
+    await adminHuntServiceOn(() => admin).setQuestionActive(question(4), false);
+    await expect(adminHuntServiceOn(() => alex).setQuestionActive(question(4), true)).rejects.toBeInstanceOf(
+      NoRowChangedError,
+    );
+    const { data } = await admin.from('hunt_questions').select('is_active').eq('id', question(4)).single();
+    expect(data?.is_active).toBe(false);
+    await adminHuntServiceOn(() => admin).setQuestionActive(question(4), true);
   });
 
   it("refuses a delegate's switch and shows them only their own submissions", async () => {
