@@ -10,7 +10,7 @@ import { SupabaseService } from '../services/supabase-service';
 import { currentUserId, useCurrentUserId } from './auth-provider';
 import { idInSet, toggleOptimistically } from './optimistic-toggle';
 import { queryClient } from './query-client';
-import { userKey } from './user-scope';
+import { followsUserKey, userKey } from './user-scope';
 
 export { toConferenceTime } from '../config/conference-time';
 
@@ -296,7 +296,8 @@ export function useConferenceTime(): boolean {
 
 /** Every session, active or not, by day and start (the console's list). */
 export const adminSessionsProvider = queryOptions({
-  queryKey: ['adminSessions'] as const,
+  // Inactive sessions are the organisers' only: the list goes when the user changes.
+  queryKey: followsUserKey('adminSessions'),
   queryFn: () => SupabaseService.fetchAllSessions(),
   ...keepForTheRun,
 });

@@ -4,7 +4,7 @@ import { connectionsProvider } from './connections-provider';
 import { profileProvider } from './profile-provider';
 import { queryClient } from './query-client';
 import { linkedProvidersProvider } from './return-link-provider';
-import { starredSessionIdsProvider, sessionsProvider } from './schedule-provider';
+import { adminSessionsProvider, starredSessionIdsProvider, sessionsProvider } from './schedule-provider';
 import { followsUserKey, onUserChange, userKey } from './user-scope';
 import { signIn } from '../test/signed-in';
 import { authStateProvider } from './auth-provider';
@@ -46,6 +46,7 @@ describe('user scope', () => {
     const lists = [
       announcementsProvider.queryKey,
       adminAnnouncementsProvider.queryKey,
+      adminSessionsProvider.queryKey,
       followsUserKey('later'),
     ];
     for (const key of lists) queryClient.setQueryData(key, ['x']);
