@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { appUrl, backendUrl, E2E_BACKEND_PORT } from './ports';
+import { appUrl, backendUrl, E2E_BACKEND_PORT, freeLocalPort } from './ports';
 
 /** The anon key the end-to-end build carries (from .env.e2e). */
 export function anonKey(): string {
@@ -192,7 +192,8 @@ export interface PrivateBackend {
   stop(): void;
 }
 
-export async function startPrivateBackend(port: number): Promise<PrivateBackend> {
+/** Starts the server on a port; null when it exited before it answered (the port was taken). */
+async function launchBackend(port: number): Promise<PrivateBackend | null> {
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
@@ -224,11 +225,23 @@ export async function startPrivateBackend(port: number): Promise<PrivateBackend>
   }
   const exited = child.exitCode != null;
   stop();
-  throw new Error(
-    exited
-      ? `backend on ${port} exited (${child.exitCode}): is the port taken?`
-      : `backend on ${port} did not start`,
-  );
+  if (exited) return null;
+  throw new Error(`backend on ${port} did not start`);
+}
+
+/**
+ * A freshly seeded backend on `port`. The run found the port free, but on a busy machine another
+ * program's connection can hold a port of this range for a moment: a server that could not listen
+ * starts again on a port the system reports free.
+ */
+export async function startPrivateBackend(port: number): Promise<PrivateBackend> {
+  let next = port;
+  for (let attempt = 1; ; attempt++) {
+    const backend = await launchBackend(next);
+    if (backend) return backend;
+    if (attempt === 3) throw new Error(`backend exited at start on ${port} and on two free ports`);
+    next = await freeLocalPort();
+  }
 }
 
 /** Sends the app's backend requests to the private backend instead of the shared one. */

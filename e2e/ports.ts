@@ -4,7 +4,7 @@
  * `npm test` decides them once (free ones where the defaults are taken) and hands them down to
  * the builds and to Playwright through these settings.
  */
-import { e2ePortDefaults } from '../scripts/ports.mjs';
+import { e2ePortDefaults, freePort } from '../scripts/ports.mjs';
 
 const port = (name: keyof typeof e2ePortDefaults) => Number(process.env[name] || e2ePortDefaults[name]);
 
@@ -25,3 +25,6 @@ export const appUrl = `http://127.0.0.1:${E2E_APP_PORT}`;
 /** The build made without configuration (its start-up error screen). */
 export const noconfigUrl = `http://127.0.0.1:${E2E_NOCONFIG_PORT}`;
 export const devUrl = `http://127.0.0.1:${E2E_DEV_PORT}`;
+
+/** A port the system reports free right now (a private server whose own port was taken). */
+export const freeLocalPort = (): Promise<number> => freePort();
