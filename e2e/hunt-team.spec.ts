@@ -57,4 +57,7 @@ test('naming a teammate answers the team question', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/light-q-teammate-chosen.png` });
   await submit.click();
   await expect(page.getByTestId('hunt-celebration-points')).toHaveText('+15 pts', { timeout: 15_000 });
+  await page.getByTestId('hunt-celebration').getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('hunt-celebration')).toHaveCount(0);
+  await expect(page).toHaveURL(`${appUrl}/portal`);
 });
