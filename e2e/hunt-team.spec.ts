@@ -23,6 +23,8 @@ test.describe.configure({ mode: 'serial' });
 
 let backend: PrivateBackend;
 test.beforeAll(async () => {
+  // As long as the backend may take to start on a busy machine.
+  test.setTimeout(180_000);
   backend = await startPrivateBackend(E2E_PRIVATE_BACKEND_PORTS[1]);
 });
 test.afterAll(() => backend?.stop());

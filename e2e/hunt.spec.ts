@@ -39,6 +39,8 @@ test.describe.configure({ mode: 'serial' });
 
 test.beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
+  // As long as the backend may take to start on a busy machine.
+  test.setTimeout(180_000);
   backend = await startPrivateBackend(E2E_PRIVATE_BACKEND_PORTS[0]);
 });
 test.afterAll(() => backend?.stop());
