@@ -4,7 +4,7 @@ import { installFakeBackend, json, pgError } from '../test/recording-backend';
 import { installFakeRealtime, type FakeChannel } from '../test/fake-realtime';
 import type { LiveQuestion, LiveQuestionResults } from '../models/live-question';
 import { setSupabaseClient } from './supabase-client';
-import { LiveQuestionsService, feedRetryDelay } from './live-questions-service';
+import { FEED_RETRIES, LiveQuestionsService, feedRetryDelay } from './live-questions-service';
 
 const question = (id: string) => ({
   id,
@@ -88,6 +88,20 @@ describe('the live-question feed', () => {
     await vi.advanceTimersByTimeAsync(feedRetryDelay(1));
     await answer(2, json(200, []));
     expect(ids(seen)).toEqual(['q1', null]);
+  });
+
+  it('stops trying again after its last retry, until the next change', async () => {
+    vi.useFakeTimers();
+    service.watchLiveQuestion();
+    for (let i = 0; i <= FEED_RETRIES; i += 1) {
+      await answer(i, pgError(500, 'XX000', 'down'));
+      await vi.advanceTimersByTimeAsync(feedRetryDelay(i + 1));
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(replies).toHaveLength(FEED_RETRIES + 1);
+    channels[0].change();
+    await settle();
+    expect(replies).toHaveLength(FEED_RETRIES + 2);
   });
 
   it('keeps the last known question when a row cannot be read', async () => {

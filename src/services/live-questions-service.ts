@@ -9,7 +9,8 @@ export const LIVE_QUESTIONS_TOPIC = 'live_questions_feed';
 /** The realtime topic that follows one question's answers. */
 export const liveResultsTopic = (questionId: string) => `live_results_${questionId}`;
 
-/** A failed read is tried again after 200 ms, doubling, at most 6.4 s apart, until one succeeds. */
+/** A failed read is tried again after 200 ms, doubling, at most 6.4 s apart, up to 10 times. */
+export const FEED_RETRIES = 10;
 export const feedRetryDelay = (failures: number) => Math.min(200 * 2 ** (failures - 1), 6400);
 
 /**
@@ -75,7 +76,10 @@ class FeedReads<T> {
         if (this.closed || tag !== this.started) return;
         this.failures += 1;
         this.onFailure(error, this.applied > 0);
-        this.retry = setTimeout(() => this.run(), feedRetryDelay(this.failures));
+        // Past the last retry (signed out, backend down for long) the next change, rejoin or
+        // user change reads again.
+        if (this.failures <= FEED_RETRIES)
+          this.retry = setTimeout(() => this.run(), feedRetryDelay(this.failures));
       },
     );
   }
