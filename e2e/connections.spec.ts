@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { PHONE } from './chromium';
 import { test, expect } from './fixtures';
 import { cameraFilming } from './fake-camera';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
@@ -34,13 +35,7 @@ async function secondPhone(
   browser: Browser,
   backend: PrivateBackend,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext({ ...PHONE });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),

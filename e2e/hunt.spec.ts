@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { PHONE } from './chromium';
 import { test, expect } from './fixtures';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
@@ -51,14 +52,7 @@ test.beforeEach(async ({ context }) => {
 
 /** A phone of its own in a look, signed in as Alex on the private backend. */
 async function phoneWithLook(browser: Browser, look: Look): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/Edmonton',
-  });
+  const context = await browser.newContext({ ...PHONE });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),
