@@ -18,7 +18,7 @@ export function anonKey(): string {
 }
 
 /**
- * The folder for one spec's screenshots: under E2E_SCREENSHOTS_DIR when the run sets it, else under
+ * The folder for one test file's screenshots: under E2E_SCREENSHOTS_DIR when the run sets it, else under
  * test-results/screenshots (which Playwright empties at the start of each run).
  */
 export function screenshotsDir(name: string): string {

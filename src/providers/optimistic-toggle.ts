@@ -2,7 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { queryClient } from './query-client';
 
 /** One on/off item inside a query's held data, and the write that stores its new state. */
-export interface ToggleSpec<T> {
+export interface ToggleItem<T> {
   readonly queryKey: QueryKey;
   /** Whether the item is on in the held data (undefined while nothing is held). */
   isOn(data: T | undefined): boolean;
@@ -23,26 +23,26 @@ export type ToggleOutcome =
  * rejects. A read in flight is cancelled first, or it would overwrite the flip, and made again
  * after the write.
  */
-export async function toggleOptimistically<T>(spec: ToggleSpec<T>): Promise<ToggleOutcome> {
-  const { queryKey } = spec;
+export async function toggleOptimistically<T>(item: ToggleItem<T>): Promise<ToggleOutcome> {
+  const { queryKey } = item;
   const interruptedRead = queryClient.getQueryState(queryKey)?.fetchStatus === 'fetching';
   if (interruptedRead) await queryClient.cancelQueries({ queryKey });
 
-  const wasOn = spec.isOn(queryClient.getQueryData<T>(queryKey));
-  queryClient.setQueryData<T>(queryKey, (held) => spec.put(held, !wasOn));
+  const wasOn = item.isOn(queryClient.getQueryData<T>(queryKey));
+  queryClient.setQueryData<T>(queryKey, (held) => item.put(held, !wasOn));
   try {
-    await spec.write(!wasOn);
+    await item.write(!wasOn);
     return { stored: true, on: !wasOn };
   } catch (error) {
-    queryClient.setQueryData<T>(queryKey, (held) => spec.put(held, wasOn));
+    queryClient.setQueryData<T>(queryKey, (held) => item.put(held, wasOn));
     return { stored: false, on: wasOn, error };
   } finally {
     if (interruptedRead) void queryClient.invalidateQueries({ queryKey, refetchType: 'all' });
   }
 }
 
-/** The spec's reading and putting for an id in a set of ids (stars, chosen items). */
-export function idInSet(id: string): Pick<ToggleSpec<ReadonlySet<string>>, 'isOn' | 'put'> {
+/** How a toggled id is read from and put into a set of ids (stars, chosen items). */
+export function idInSet(id: string): Pick<ToggleItem<ReadonlySet<string>>, 'isOn' | 'put'> {
   return {
     isOn: (set) => set?.has(id) ?? false,
     put(set, on) {
