@@ -244,6 +244,34 @@ export async function startPrivateBackend(port: number): Promise<PrivateBackend>
   }
 }
 
+/** What a test file's hooks are registered with (the file's own `test`). */
+interface FileHooks {
+  beforeAll(hook: () => Promise<void>): void;
+  afterAll(hook: () => void): void;
+  setTimeout(ms: number): void;
+}
+
+/**
+ * One freshly seeded backend for a whole test file: started before its first test, stopped after its
+ * last. The returned function gives the running backend.
+ */
+export function privateBackendForFile(test: FileHooks, port: number): () => PrivateBackend {
+  let backend: PrivateBackend | undefined;
+  test.beforeAll(async () => {
+    // As long as the backend may take to start on a busy machine.
+    test.setTimeout(180_000);
+    backend = await startPrivateBackend(port);
+  });
+  test.afterAll(() => backend?.stop());
+  return () => {
+    if (!backend) throw new Error('the private backend is not running');
+    return backend;
+  };
+}
+
+/** The seed's hunt question number `n`. */
+export const huntQuestionId = (n: number) => `40000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
 /** Sends the app's backend requests to the private backend instead of the shared one. */
 export async function routeToBackend(context: BrowserContext, backend: PrivateBackend): Promise<void> {
   const shared = `127.0.0.1:${E2E_BACKEND_PORT}`;

@@ -2,12 +2,12 @@ import { test, expect } from './fixtures';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import { cameraFilming } from './fake-camera';
 import {
+  huntQuestionId as q,
   navigateInApp,
+  privateBackendForFile,
   routeToBackend,
   screenshotsDir,
   signInAs,
-  startPrivateBackend,
-  type PrivateBackend,
 } from './helpers';
 
 // The hunt's two questions about other delegates: scanning one's code and naming a teammate. The
@@ -16,22 +16,15 @@ import {
 const SHOTS = screenshotsDir('hunt');
 const ALEX = 'alex.chen@example.org';
 const CAMILLE_ID = '10000000-0000-4000-8000-000000000006';
-const q = (n: number) => `40000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 test.use(cameraFilming(`https://velmora2026.example.org/portal/profile?id=${CAMILLE_ID}`));
 test.describe.configure({ mode: 'serial' });
 
-let backend: PrivateBackend;
-test.beforeAll(async () => {
-  // As long as the backend may take to start on a busy machine.
-  test.setTimeout(180_000);
-  backend = await startPrivateBackend(E2E_PRIVATE_BACKEND_PORTS[1]);
-});
-test.afterAll(() => backend?.stop());
+const privateBackend = privateBackendForFile(test, E2E_PRIVATE_BACKEND_PORTS[1]);
 
 test.beforeEach(async ({ page, context }) => {
-  await routeToBackend(context, backend);
-  await signInAs(page, ALEX, { backend: backend.url });
+  await routeToBackend(context, privateBackend());
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   await page.goto(`${appUrl}/portal`);
   await expect(page.locator('nav.vm-tab-bar')).toBeVisible({ timeout: 20_000 });
 });

@@ -5,19 +5,18 @@ import { test, expect } from './fixtures';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
   followLink,
+  huntQuestionId as q,
   navigateInApp,
+  privateBackendForFile,
   routeToBackend,
   screenshotsDir,
   signInAs,
-  startPrivateBackend,
-  type PrivateBackend,
 } from './helpers';
 
 // Hunt answers cannot be taken back, so the whole file plays one delegate's hunt on a backend of
 // its own, in order: what a test answers, the later ones see.
 const SHOTS = screenshotsDir('hunt');
 const ALEX = 'alex.chen@example.org';
-const q = (n: number) => `40000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 // The seed has Alex checked in at marker 1 (letter T). Marker 2 stands at 45.5009, −110.5 and
 // marker 3 at 45.5009, −110.4987, each with a 40 m radius.
 const NEAR_MARKER_2 = { latitude: 45.50091, longitude: -110.50002 };
@@ -34,20 +33,15 @@ const LIGHT: Look = { name: 'light', theme: 'light', locale: 'en', textSize: '10
 const DARK: Look = { name: 'dark', theme: 'dark', locale: 'en', textSize: '100' };
 const FRENCH_LARGE: Look = { name: 'fr-150', theme: 'light', locale: 'fr', textSize: '150' };
 
-let backend: PrivateBackend;
-
 test.describe.configure({ mode: 'serial' });
 
-test.beforeAll(async () => {
+test.beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  // As long as the backend may take to start on a busy machine.
-  test.setTimeout(180_000);
-  backend = await startPrivateBackend(E2E_PRIVATE_BACKEND_PORTS[0]);
 });
-test.afterAll(() => backend?.stop());
+const privateBackend = privateBackendForFile(test, E2E_PRIVATE_BACKEND_PORTS[0]);
 
 test.beforeEach(async ({ context }) => {
-  await routeToBackend(context, backend);
+  await routeToBackend(context, privateBackend());
 });
 
 /** A phone of its own in a look, signed in as Alex on the private backend. */
@@ -57,14 +51,14 @@ async function phoneWithLook(browser: Browser, look: Look): Promise<{ context: B
     (url) => url.hostname !== '127.0.0.1',
     (route) => route.abort('blockedbyclient'),
   );
-  await routeToBackend(context, backend);
+  await routeToBackend(context, privateBackend());
   const page = await context.newPage();
   await page.addInitScript((l) => {
     window.localStorage.setItem('CapacitorStorage.theme_mode', l.theme);
     window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
     window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.textSize);
   }, look);
-  await signInAs(page, ALEX, { backend: backend.url });
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   return { context, page };
 }
 
@@ -110,7 +104,7 @@ async function shoot(page: Page, name: string) {
 }
 
 test('the hunt opens from the home tile and from the more menu', async ({ page }) => {
-  await signInAs(page, ALEX, { backend: backend.url });
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   await startApp(page);
   await page
     .getByRole('button', { name: /Scavenger Hunt/ })
@@ -171,7 +165,7 @@ test('every kind of question, in light, dark and French with large text', async 
 });
 
 test('a right single choice celebrates, and the points and the team go up', async ({ page }) => {
-  await signInAs(page, ALEX, { backend: backend.url });
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   await startApp(page);
   const homePoints = Number(
     await page
@@ -213,7 +207,7 @@ test('a right single choice celebrates, and the points and the team go up', asyn
 });
 
 test('a wrong keyword shows the answered card and changes nothing else', async ({ page }) => {
-  await signInAs(page, ALEX, { backend: backend.url });
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   await startApp(page);
   await openHunt(page);
   const before = await points(page);
@@ -250,7 +244,7 @@ test('checking in at a marker needs to be near it and puts its letter in the str
 }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(FAR_FROM_MARKER_2);
-  await signInAs(page, ALEX, { backend: backend.url });
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   await startApp(page);
   await openHunt(page);
   await expect(page.getByTestId('hunt-letters').getByRole('listitem', { name: 'U' })).toHaveCount(0);
@@ -283,7 +277,7 @@ test('checking in at a marker needs to be near it and puts its letter in the str
 });
 
 test('a map pin is dropped by a tap and sent with Confirm pin', async ({ page }) => {
-  await signInAs(page, ALEX, { backend: backend.url });
+  await signInAs(page, ALEX, { backend: privateBackend().url });
   await startApp(page);
   await openHunt(page);
   await openQuestion(page, 12);
