@@ -54,8 +54,9 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      // The development server, as `npm start` runs it (React in development, StrictMode).
-      command: `${vite} --port ${E2E_DEV_PORT} --strictPort`,
+      // The development server, as `npm start` runs it (React in development, StrictMode). A
+      // developer's own `npm start` in this checkout holds Vite's lock; the test's server runs beside it.
+      command: `${vite} --port ${E2E_DEV_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${E2E_DEV_PORT}`,
       env: { SUPABASE_URL: backendUrl, DIRECTIONS_SERVICE_URL: backendUrl },
       reuseExistingServer: false,
