@@ -40,7 +40,7 @@ async function reloadToList(page: Page) {
 async function exportIcs(page: Page, scope: 'all' | 'starred'): Promise<string> {
   await page.getByTestId('export-button').click();
   await page.getByTestId('export-sheet').getByTestId('export-ics').click();
-  const downloading = page.waitForEvent('download');
+  const downloading = page.waitForEvent('download', { timeout: 20_000 });
   await page.getByTestId(`export-scope-${scope}`).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('velmora2026_schedule.ics');
