@@ -1,5 +1,5 @@
 import { Announcement } from '../models/announcement';
-import { check } from './backend-error';
+import { check, checkRows } from './backend-error';
 import { supabase } from './supabase-client';
 
 const toAnnouncements = (rows: unknown[] | null) =>
@@ -76,11 +76,19 @@ export const AnnouncementsService = {
     }
   },
 
+  /** Rejects with `NoRowChangedError` when no row was changed (gone, or hidden by the row rights). */
   async setActive(id: string, isActive: boolean): Promise<void> {
-    check(await supabase().from('announcements').update({ is_active: isActive }).eq('id', id));
+    checkRows(
+      await supabase().from('announcements').update({ is_active: isActive }).eq('id', id).select('id'),
+      'The announcement was not switched: it no longer exists or you may not change it.',
+    );
   },
 
+  /** Rejects with `NoRowChangedError` when no row was removed. */
   async delete(id: string): Promise<void> {
-    check(await supabase().from('announcements').delete().eq('id', id));
+    checkRows(
+      await supabase().from('announcements').delete().eq('id', id).select('id'),
+      'The announcement was not deleted: it no longer exists or you may not delete it.',
+    );
   },
 };

@@ -1,6 +1,6 @@
 import { ConferenceSession } from '../models/session';
 import { supabase } from './supabase-client';
-import { check } from './backend-error';
+import { check, checkRows } from './backend-error';
 
 export { BackendError } from './backend-error';
 
@@ -34,12 +34,20 @@ export const SupabaseService = {
     check(await supabase().from('sessions').insert(values));
   },
 
+  /** Rejects with `NoRowChangedError` when no row was changed (gone, or hidden by the row rights). */
   async updateSession(id: string, values: Record<string, unknown>): Promise<void> {
-    check(await supabase().from('sessions').update(values).eq('id', id));
+    checkRows(
+      await supabase().from('sessions').update(values).eq('id', id).select('id'),
+      'The session was not saved: it no longer exists or you may not change it.',
+    );
   },
 
+  /** Rejects with `NoRowChangedError` when no row was removed. */
   async deleteSession(id: string): Promise<void> {
-    check(await supabase().from('sessions').delete().eq('id', id));
+    checkRows(
+      await supabase().from('sessions').delete().eq('id', id).select('id'),
+      'The session was not deleted: it no longer exists or you may not delete it.',
+    );
   },
 
   /** The ids of the sessions a delegate starred. */
