@@ -261,13 +261,23 @@ describe('switch and delete', () => {
     ['deleteAnnouncement', () => AdminAnnouncementsNotifier.deleteAnnouncement('a1'), 'DELETE', undefined],
   ])('%s writes the one row and reloads both lists', async (_label, run, method, body) => {
     seedLists();
-    reply = () => new Response(null, { status: 204 });
+    reply = () => json(200, [{ id: 'a1' }]);
     await run();
     expect(requests).toHaveLength(1);
     expect(requests[0].method).toBe(method);
     expect(requests[0].url.searchParams.get('id')).toBe('eq.a1');
     expect(requests[0].body).toEqual(body);
     expect(invalidated()).toEqual([true, true]);
+  });
+
+  it.each([
+    ['toggleActive', () => AdminAnnouncementsNotifier.toggleActive('gone', true), /not switched/],
+    ['deleteAnnouncement', () => AdminAnnouncementsNotifier.deleteAnnouncement('gone'), /not deleted/],
+  ])('%s that touched no row fails and changes no list', async (_label, run, message) => {
+    seedLists();
+    reply = () => json(200, []);
+    await expect(run()).rejects.toThrow(message);
+    expect(invalidated()).toEqual([false, false]);
   });
 
   it.each([
