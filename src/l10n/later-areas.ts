@@ -5,6 +5,7 @@ import { settingsTexts } from './texts/settings';
 import { scheduleTexts } from './texts/schedule';
 import { notificationsTexts } from './texts/notifications';
 import { connectionsTexts } from './texts/connections';
+import { consoleTexts } from './texts/console';
 
 /**
  * The areas whose texts only screens loaded on demand show: they load with the first such part
@@ -18,4 +19,5 @@ export const laterAreas = [
   scheduleTexts,
   notificationsTexts,
   connectionsTexts,
+  consoleTexts,
 ] as const;

@@ -7,6 +7,7 @@ const ready: Omit<RedirectInput, 'path' | 'query'> = {
   signedIn: true,
   admin: false,
   presenter: false,
+  profileKnown: true,
   splashReady: true,
 };
 
@@ -57,6 +58,27 @@ describe('resolveRedirect', () => {
       { admin: true },
       '/portal',
     ],
+    // rule 5 waits for the profile on a console address, and only there
+    ['profile loading, admin users', '/portal/admin/users', { profileKnown: false }, null],
+    ['profile loading, live questions', '/portal/admin/live-questions', { profileKnown: false }, null],
+    ['profile loading, prefix without slash', '/portal/administer', { profileKnown: false }, '/portal'],
+    ['profile loading, signed out', '/portal/admin/users', { ...signedOut, profileKnown: false }, '/login'],
+    ['profile loaded, delegate', '/portal/admin/users', { profileKnown: true }, '/portal'],
+    // rule 2 hands over to a console address the app was opened with, and only to one
+    [
+      'opened on a console address',
+      '/',
+      { openedAt: '/portal/admin/users', profileKnown: false },
+      '/portal/admin/users',
+    ],
+    ['opened on a console address, delegate', '/', { openedAt: '/portal/admin/users' }, '/portal'],
+    [
+      'opened on a console address, signed out',
+      '/',
+      { ...signedOut, openedAt: '/portal/admin/hunt' },
+      '/login',
+    ],
+    ['opened on another screen', '/', { openedAt: '/portal/map' }, '/portal'],
     // rule 6: profile link
     ['profile link', '/portal/profile?id=abc', delegate, '/portal/connect?id=abc'],
     ['profile link, value encoded', '/portal/profile?id=a%26b%20c', delegate, '/portal/connect?id=a%26b%20c'],

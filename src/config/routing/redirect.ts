@@ -11,7 +11,17 @@ export interface RedirectInput {
   signedIn: boolean;
   admin: boolean;
   presenter: boolean;
+  /**
+   * The signed-in user's profile has loaded, or its load has ended: until then the role flags are
+   * false only because nothing is known yet.
+   */
+  profileKnown: boolean;
   splashReady: boolean;
+  /**
+   * A console address the app was opened with (a link, a reload), held while the splash shows:
+   * the splash hands over to it instead of the home tab. Null otherwise.
+   */
+  openedAt?: string | null;
 }
 
 const LIVE_QUESTIONS = '/portal/admin/live-questions';
@@ -21,21 +31,22 @@ const LIVE_QUESTIONS = '/portal/admin/live-questions';
  * synchronous, so it can run before every navigation and on every flag change.
  */
 export function topLevelRedirect(input: RedirectInput): string | null {
-  const { path, authKnown, signedIn, admin, presenter, splashReady } = input;
+  const { path, authKnown, signedIn, admin, presenter, profileKnown, splashReady } = input;
 
   // 1. Hold everything on the splash until the session is known and the splash has finished.
   if (!authKnown || !splashReady) return path === '/' ? null : '/';
   // 2. The splash hands over.
-  if (path === '/') return signedIn ? '/portal' : '/login';
+  if (path === '/') return signedIn ? (heldConsoleAddress(input.openedAt) ?? '/portal') : '/login';
   // 3. Everything but the sign-in screen needs a session.
   if (!signedIn && path !== '/login') return '/login';
   // 4. A signed-in user has nothing to do on the sign-in screen.
   if (signedIn && path === '/login') return '/portal';
-  // 5. Console rights.
-  if (path === LIVE_QUESTIONS) {
-    if (!presenter) return '/portal';
-  } else if (path.startsWith('/portal/admin') && !admin) {
-    return '/portal';
+  // 5. Console rights. A console address opened on a cold start (a link, a reload) waits for the
+  // profile: the screen shows that it is loading, and the rule runs again once the roles are known.
+  if (path.startsWith('/portal/admin')) {
+    const allowed = path === LIVE_QUESTIONS ? presenter : admin;
+    const waiting = isConsolePath(path) && !profileKnown;
+    if (!allowed && !waiting) return '/portal';
   }
   // 6. A delegate's profile link (every badge QR code) opens the connect screen.
   if (path === '/portal/profile') {
@@ -43,6 +54,18 @@ export function topLevelRedirect(input: RedirectInput): string | null {
     if (id != null) return `/portal/connect?id=${encodeURIComponent(id)}`;
   }
   return null;
+}
+
+/** Whether a path is a console screen's ("/portal/admin" and below; not "/portal/administer"). */
+function isConsolePath(path: string): boolean {
+  return path === '/portal/admin' || path.startsWith('/portal/admin/');
+}
+
+/** The console address among what the app was opened with, if it is one. */
+export function heldConsoleAddress(openedAt: string | null | undefined): string | null {
+  if (openedAt == null) return null;
+  const path = split(openedAt).path;
+  return isConsolePath(path) ? openedAt : null;
 }
 
 /** Route-level redirects, applied after the top-level rules. */

@@ -18,9 +18,9 @@ import { LoginScreen } from '../../screens/auth/login-screen';
 import { BlobBackground } from '../../widgets/blob-background';
 import { onDemand } from '../../widgets/on-demand';
 import { authStateProvider, authKnownProvider, isSignedInProvider } from '../../providers/auth-provider';
-import { useIsAdmin, useIsPresenter } from '../../providers/profile-provider';
+import { isAdminProvider, isPresenterProvider, useProfile } from '../../providers/profile-provider';
 import { useReducedMotion } from '../../providers/accessibility-provider';
-import { resolveRedirect, type RedirectInput } from './redirect';
+import { heldConsoleAddress, resolveRedirect, type RedirectInput } from './redirect';
 import { rootScreens } from './screen-registry';
 import { lazyScreen, NestedPages, ScreenFallback } from './route-pages';
 import { startReturnLinkHandling } from '../../providers/return-link-provider';
@@ -34,12 +34,20 @@ let currentFlags: Flags = {
   signedIn: false,
   admin: false,
   presenter: false,
+  profileKnown: false,
   splashReady: false,
 };
 
 function setCurrentFlags(flags: Flags): void {
-  currentFlags = flags;
+  currentFlags = { ...flags, openedAt };
 }
+
+/**
+ * The console address the app was opened with, while the splash holds it (the splash then hands
+ * over to it, and the console rule decides once the profile is known). Dropped once the app has
+ * left the splash.
+ */
+let openedAt: string | null = null;
 
 function redirectFor(url: string | URL | null | undefined): string | null {
   if (url == null) return null;
@@ -66,7 +74,9 @@ function installRedirectInterceptor(): void {
     return replaceState.call(this, state, unused, redirectFor(url) ?? url);
   };
   // The address the app was opened with.
+  const here = window.location.pathname + window.location.search;
   const initial = redirectFor(window.location.href);
+  if (initial === '/') openedAt = heldConsoleAddress(here);
   if (initial) replaceState.call(window.history, window.history.state, '', initial);
 }
 
@@ -79,16 +89,29 @@ function RedirectGuard() {
   const navigate = useNavigate();
   const authKnown = useStore(authStateProvider, authKnownProvider);
   const signedIn = useStore(authStateProvider, isSignedInProvider);
-  const admin = useIsAdmin();
-  const presenter = useIsPresenter();
+  const { profile, isLoading: profileLoading } = useProfile();
+  const admin = isAdminProvider(profile);
+  const presenter = isPresenterProvider(profile);
+  const profileKnown = !profileLoading;
   const splashReady = useStore(SplashController.instance.store, (s) => s.ready);
 
   useLayoutEffect(() => {
-    const flags = { authKnown, signedIn, admin, presenter, splashReady };
+    if (location.pathname !== '/') openedAt = null;
+    const flags = { authKnown, signedIn, admin, presenter, profileKnown, splashReady, openedAt };
     setCurrentFlags(flags);
     const target = resolveRedirect({ path: location.pathname, query: location.search, ...flags });
     if (target != null && target !== location.pathname + location.search) navigate(target, { replace: true });
-  }, [location.pathname, location.search, authKnown, signedIn, admin, presenter, splashReady, navigate]);
+  }, [
+    location.pathname,
+    location.search,
+    authKnown,
+    signedIn,
+    admin,
+    presenter,
+    profileKnown,
+    splashReady,
+    navigate,
+  ]);
   return null;
 }
 
