@@ -25,6 +25,8 @@ export const pushedScreenPaths = [
   '/portal/resources',
   '/portal/hunt',
   '/portal/hunt/q/:id',
+  '/portal/admin/hunt',
+  '/portal/admin/analytics',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

@@ -21,6 +21,8 @@ const pushedScreens = {
   '/portal/resources': () => import('../../screens/portal/resources-screen'),
   '/portal/hunt': () => import('../../screens/portal/hunt/hunt-screen'),
   '/portal/hunt/q/:id': () => import('../../screens/portal/hunt/hunt-question-screen'),
+  '/portal/admin/hunt': () => import('../../screens/portal/admin/hunt-review/admin-hunt-screen'),
+  '/portal/admin/analytics': () => import('../../screens/portal/admin/analytics/admin-analytics-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };
