@@ -15,6 +15,7 @@ import { GlassCard } from '../../../../widgets/glass-card';
 import { Icon } from '../../../../widgets/icon';
 import { IonRefresher, IonRefresherContent } from '../../../../widgets/ionic/ion-refresher';
 import { ErrorView, LoadingView } from '../../../../widgets/load-state';
+import { ConsoleGate } from '../../../../widgets/console-gate';
 import { FigureBox } from '../figure-box';
 import { archetypeBars, rankBadge } from './analytics-display';
 import './analytics.css';
@@ -211,7 +212,12 @@ export function AnalyticsPage() {
   );
 }
 
-/** The organisers' event analytics. */
+/** The organisers' event analytics; others see the refusal and read nothing. */
 export default function AdminAnalyticsScreen() {
-  return <AnalyticsPage />;
+  const t = useAreaTexts(analyticsTexts);
+  return (
+    <ConsoleGate right="admin" title={t.analyticsTitle} deniedLine={t.analyticsOnlyAdmins}>
+      {() => <AnalyticsPage />}
+    </ConsoleGate>
+  );
 }

@@ -17,6 +17,7 @@ import { IonRefresher, IonRefresherContent } from '../../../../widgets/ionic/ion
 import { IonToggle } from '../../../../widgets/ionic/ion-toggle';
 import { useIonToast } from '../../../../widgets/ionic/overlays';
 import { ErrorView, LoadingView } from '../../../../widgets/load-state';
+import { ConsoleGate } from '../../../../widgets/console-gate';
 import { FigureBox } from '../figure-box';
 import {
   groupByCategory,
@@ -270,7 +271,12 @@ export function HuntReviewPage() {
   );
 }
 
-/** The organisers' page for the scavenger hunt. */
+/** The organisers' page for the scavenger hunt; others see the refusal, with no line under it. */
 export default function AdminHuntScreen() {
-  return <HuntReviewPage />;
+  const t = useAreaTexts(huntReviewTexts);
+  return (
+    <ConsoleGate right="admin" title={t.huntReviewTitle}>
+      {() => <HuntReviewPage />}
+    </ConsoleGate>
+  );
 }
