@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildInfo } from './scripts/build-info.mjs';
+import { ionicOverlaysOnDemand } from './scripts/ionic-on-demand.mjs';
 
 // The configuration keys keep their deployment names (SUPABASE_URL, GOOGLE_MAPS_API_KEY, …);
 // Vite exposes only variables with these prefixes to the app.
@@ -20,9 +21,15 @@ const build = buildInfo();
 
 /**
  * `@ionic/react` marks most of its component wrappers as pure but not all: the nav, router outlet,
- * tabs and tab bar wrappers are made by unmarked factory calls, so the bundler keeps them, and
- * the elements they define, in the first chunk even though the app renders none of them. The
- * factories only build wrappers; marking them lets the unused ones go.
+ * tabs and tab bar wrappers are made by unmarked factory calls, and its class components read
+ * `React.Component` as they are declared, which the bundler must assume may do something. So it
+ * keeps them, and the elements they define (tabs, back button, router outlet, ionicons), in the
+ * first chunk even though the app renders none of them. The factories only build wrappers and the
+ * classes only extend React's, so marking the calls pure and reading the base classes once lets
+ * the unused ones go.
+ *
+ * The overlays of scripts/ionic-on-demand.mjs lose their `defineCustomElement`: the app takes them
+ * from `src/widgets/ionic/`, which defines the element beside the screens that use it.
  */
 function ionicReactPureFactories(): Plugin {
   return {
@@ -31,11 +38,20 @@ function ionicReactPureFactories(): Plugin {
     transform: {
       filter: { id: /@ionic\/react\/dist\/index\.js$/ },
       handler(code) {
-        return {
-          code: code.replace(
-            /= (createForwardRef|createReactComponent|React\.memo)\(/g,
+        let marked = code
+          .replace(
+            /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g,
             '= /*@__PURE__*/ $1(',
-          ),
+          )
+          .replace(/extends React\.(Component|PureComponent)\b/g, 'extends React$$$1');
+        for (const tag of Object.keys(ionicOverlaysOnDemand)) {
+          const defined = new RegExp(`createInlineOverlayComponent\\('${tag}', defineCustomElement\\$\\w+`);
+          if (!defined.test(marked)) throw new Error(`@ionic/react no longer defines ${tag} as expected`);
+          marked = marked.replace(defined, `createInlineOverlayComponent('${tag}', undefined`);
+        }
+        return {
+          // Imports are hoisted, so the classes further down can extend these.
+          code: `const React$Component = React.Component, React$PureComponent = React.PureComponent;\n${marked}`,
           map: null,
         };
       },

@@ -6,10 +6,9 @@ import { join } from 'node:path';
 
 /**
  * Gzip KiB of JavaScript the signed-out cold start (splash, then sign-in) may load. The goal is
- * 200; until the backend client loads storage on demand and the modal and popover leave the first
- * chunk, the budget holds the start where it is so it cannot grow back.
+ * 200; until it is reached the budget holds the start where it is so it cannot grow back.
  */
-export const COLD_START_BUDGET_KIB = 250;
+export const COLD_START_BUDGET_KIB = 215;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads
@@ -57,9 +56,11 @@ export function startFiles(manifest, modules) {
   };
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
   visit(entry);
-  // Ionic's runtime loads a few parts of itself as it starts.
-  for (const key of manifest[entry].dynamicImports ?? [])
-    if (key.startsWith('node_modules/@ionic/core/')) visit(key);
+  // Ionic's runtime loads a few parts of itself as it starts: its own files, or a chunk shared with
+  // a later element and named after Ionic's file (`p-…`).
+  const isIonicPart = (key) =>
+    key.startsWith('node_modules/@ionic/core/') || /^p-[\w-]+$/.test(manifest[key]?.name ?? '');
+  for (const key of manifest[entry].dynamicImports ?? []) if (isIonicPart(key)) visit(key);
   for (const module of modules) visit(keyOf(manifest, module));
   return files;
 }

@@ -72,6 +72,16 @@ describe('import walls', () => {
     ],
     ['a service imports a widget', 'src/services/a.ts', "import { Card } from '../widgets/card';"],
     ['a port imports a service', 'src/platform/a.ts', "import { share } from '../services/share-service';"],
+    [
+      'a screen takes the modal from @ionic/react',
+      'src/screens/a.tsx',
+      "import { IonPage, IonModal } from '@ionic/react';",
+    ],
+    [
+      'a widget takes the popover from @ionic/react',
+      'src/widgets/a.tsx',
+      "import { IonPopover as Pop } from '@ionic/react';",
+    ],
   ])('refuses: %s', (_case, file, source) => {
     const { breaches } = checkWalls(tree({ ...base, [file]: `${source}\n` }));
     expect(breaches).toHaveLength(1);
@@ -110,6 +120,11 @@ describe('import walls', () => {
       'a screen names a query type',
       'src/screens/a.tsx',
       "import type { QueryObserverResult } from '@tanstack/react-query';",
+    ],
+    [
+      'a screen takes the modal from its wrapper, and only types from @ionic/react',
+      'src/screens/a.tsx',
+      "import { IonModal } from '../widgets/ionic/ion-modal';\nimport { IonPage, type IonPopover } from '@ionic/react';",
     ],
     [
       'an asset is imported',

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseSync } from 'vite';
+import { ionicOverlaysOnDemand } from './ionic-on-demand.mjs';
 
 /** What an import names: a package, or a file of the tree (path relative to the root, with `/`). */
 export type ImportTarget = { kind: 'package'; name: string } | { kind: 'file'; path: string };
@@ -15,6 +16,8 @@ export interface ImportEdge {
   specifier: string;
   /** Only types are imported: nothing of it exists at run time. */
   typeOnly: boolean;
+  /** The names imported as values (not types); empty for a re-export or dynamic import. */
+  names?: string[];
   line: number;
 }
 
@@ -100,6 +103,14 @@ export const walls: Wall[] = [
         ['src/services', 'src/providers', 'src/screens', 'src/widgets'].some((f) => under(f)(path)),
       ),
   },
+  {
+    name: 'Ionic overlays on demand from src/widgets/ionic',
+    why: 'the build leaves their element out of @ionic/react (scripts/ionic-on-demand.mjs): the wrapper in src/widgets/ionic defines it',
+    appliesTo: (path) => inApp(path) && !under('src/widgets/ionic')(path),
+    forbids: (target, edge) =>
+      packageIs(target, (name) => name === '@ionic/react') &&
+      (edge.names ?? []).some((name) => Object.values(ionicOverlaysOnDemand).includes(name)),
+  },
 ];
 
 /** A text that must not appear in some files. */
@@ -173,15 +184,18 @@ export function importsOf(root: string, file: string): ImportEdge[] {
   const { module, errors } = parseSync(file, source);
   if (errors.length) throw new Error(`${file}: ${errors[0].message}`);
   const edges: ImportEdge[] = [];
-  const add = (specifier: string, typeOnly: boolean, offset: number) => {
+  const add = (specifier: string, typeOnly: boolean, offset: number, names?: string[]) => {
     const target = resolveTarget(root, file, specifier);
-    if (target) edges.push({ from: file, target, specifier, typeOnly, line: lineOf(source, offset) });
+    if (target) edges.push({ from: file, target, specifier, typeOnly, line: lineOf(source, offset), names });
   };
   for (const item of module.staticImports) {
     const typeOnly =
       (item.entries.length > 0 && item.entries.every((entry) => entry.isType)) ||
       /^import\s+type\s/.test(source.slice(item.start, item.end));
-    add(item.moduleRequest.value, typeOnly, item.start);
+    const names = item.entries
+      .filter((entry) => !typeOnly && !entry.isType && entry.importName.kind === 'Name')
+      .map((entry) => entry.importName.name!);
+    add(item.moduleRequest.value, typeOnly, item.start, names);
   }
   for (const item of module.staticExports) {
     const request = item.entries.find((entry) => entry.moduleRequest)?.moduleRequest;

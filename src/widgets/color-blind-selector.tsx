@@ -1,4 +1,4 @@
-import { IonPopover } from '@ionic/react';
+import { IonPopover } from './ionic/ion-popover';
 import { useId, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import unfoldMore from '@material-symbols/svg-400/rounded/unfold_more.svg';
 import { colorBlindPreview, colorBlindTypes, type ColorBlindType } from '../config/color-blind';

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from './ionic/ion-modal';
 import type { CSSProperties, ReactNode } from 'react';
 import './glass-sheet.css';
 

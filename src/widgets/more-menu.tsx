@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonModal } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonModal } from './ionic/ion-modal';
 import { useIonToast } from './ionic/overlays';
 import { useNavigate } from 'react-router-dom';
 import { createStore, useStore } from 'zustand';

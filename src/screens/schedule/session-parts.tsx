@@ -1,5 +1,5 @@
 /** The schedule's pieces for one session: the card, its star button, the action sheet and the detail sheet. */
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../../widgets/ionic/ion-modal';
 import { useIonActionSheet, useIonToast } from '../../widgets/ionic/overlays';
 import { bookmarkOutline, bookmarkSharp, shareOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';

@@ -10,6 +10,13 @@ import { createComponent } from '@stencil/react-output-target/runtime';
  * add one: copy a sibling file, import the element and `defineCustomElement` from
  * `@ionic/core/components/ion-NAME.js`, and copy its `events` from `@ionic/react`'s wrapper. The
  * type stays `@ionic/react`'s, so call sites do not change.
+ *
+ * Inline overlays (`IonModal`, `IonPopover`) keep `@ionic/react`'s own wrapper, which portals the
+ * overlay and mounts its children only while it is open; the build leaves their element out of it
+ * (scripts/ionic-on-demand.mjs) and `ion-modal.ts` / `ion-popover.ts` define it. Import them from
+ * there, never from `@ionic/react` (the import walls refuse it: the element would stay undefined in
+ * the build). Another inline overlay is added the same way: its tag in ionic-on-demand.mjs and a
+ * file like ion-modal.ts.
  */
 export function ionicComponent<Wrapper>(
   tagName: string,

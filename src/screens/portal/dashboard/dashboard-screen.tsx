@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../../../widgets/ionic/ion-modal';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
 import { useNavigate } from 'react-router-dom';
 import { type QueryObserverResult } from '@tanstack/react-query';

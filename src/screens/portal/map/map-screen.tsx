@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../../../widgets/ionic/ion-modal';
 import { useIonToast } from '../../../widgets/ionic/overlays';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';

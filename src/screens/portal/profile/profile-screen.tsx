@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonModal } from '../../../widgets/ionic/ion-modal';
 import { IonButton } from '../../../widgets/ionic/ion-button';
 import { IonHeader, IonTitle, IonToolbar } from '../../../widgets/ionic/ion-header';
 import { IonInput } from '../../../widgets/ionic/ion-input';

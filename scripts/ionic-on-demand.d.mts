@@ -1,0 +1,1 @@
+export declare const ionicOverlaysOnDemand: Record<string, string>;

@@ -1,0 +1,8 @@
+import { IonModal } from '@ionic/react';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+
+// `@ionic/react`'s inline modal, with its element defined here: the build leaves the element out of
+// `@ionic/react` (scripts/ionic-on-demand.mjs), so it loads with the first screen that imports this.
+defineCustomElement();
+
+export { IonModal };
