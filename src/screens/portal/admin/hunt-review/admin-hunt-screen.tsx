@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonModal } from '../../../../widgets/ionic/ion-modal';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { AdminHuntQuestion, type HuntTextSubmission } from '../../../../models/admin-hunt';
 import {
