@@ -203,6 +203,34 @@ export async function readGradedLiveResponse(questionId: string): Promise<LiveQu
   return response;
 }
 
+/**
+ * The row of a question that just stopped being live, for its results reveal: null when it is
+ * gone (deleted) or could not be read. A reveal is a courtesy, so a failure only skips it.
+ */
+export async function readRevealQuestion(questionId: string): Promise<LiveQuestion | null> {
+  try {
+    return await LiveQuestionsService.fetchQuestion(questionId);
+  } catch (error) {
+    console.warn('Live question reveal not read: ', error);
+    return null;
+  }
+}
+
+/** The question closed last, for the reveal of a recent close at start; null when none or unread. */
+export async function readLastClosedQuestion(): Promise<LiveQuestion | null> {
+  try {
+    return await LiveQuestionsService.fetchLastClosed();
+  } catch (error) {
+    console.warn('Last closed live question not read: ', error);
+    return null;
+  }
+}
+
+/** The live question as last read (undefined before the feed's first read). */
+export function currentLiveQuestion(): LiveQuestion | null | undefined {
+  return queryClient.getQueryData(liveQuestionProvider.queryKey);
+}
+
 // ---- presenter console ---------------------------------------------------------------------
 
 /** Every live question, newest created first; read when the console first shows and after its writes. */

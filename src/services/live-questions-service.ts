@@ -257,6 +257,28 @@ export class LiveQuestionsService {
     return value;
   }
 
+  /** One question by id, whatever its status, or null when there is none (deleted, or hidden). */
+  static async fetchQuestion(questionId: string): Promise<LiveQuestion | null> {
+    const row = check(
+      await supabase().from('live_questions').select('*').eq('id', questionId).maybeSingle(),
+    ) as Row | null;
+    return row == null ? null : LiveQuestion.fromJson(row);
+  }
+
+  /** The question closed last (rows without a closing time last), or null when none is closed. */
+  static async fetchLastClosed(): Promise<LiveQuestion | null> {
+    const row = check(
+      await supabase()
+        .from('live_questions')
+        .select('*')
+        .eq('status', 'closed')
+        .order('closed_at', { ascending: false, nullsFirst: false })
+        .limit(1)
+        .maybeSingle(),
+    ) as Row | null;
+    return row == null ? null : LiveQuestion.fromJson(row);
+  }
+
   /** Every live question the caller may see, newest created first. */
   static async fetchAll(): Promise<LiveQuestion[]> {
     const rows = (check(

@@ -14,6 +14,7 @@ import { lazyScreen, NestedPages, ScreenFallback } from '../config/routing/route
 import { NotFoundScreen } from '../screens/not-found-screen';
 import { BlobBackground } from './blob-background';
 import { GuidedTourOverlay } from './guided-tour';
+import { LiveQuestionOverlay } from './live-question-overlay';
 import { MoreMenuSheet, showMoreMenu } from './more-menu';
 import { Icon } from './icon';
 import { onPill, pillAlignment, shownTabIndex, tabPaths, type TabPath } from './portal-shell-logic';
@@ -205,8 +206,8 @@ export function PortalShell({ pushed = false }: { pushed?: boolean }) {
           </div>
         </nav>
       )}
-      {/* The live-question overlay's layer: full screen, touches pass through while it is empty. */}
-      <div className="vm-live-layer" />
+      {/* Full screen over the tabs and the tab bar; touches pass through while it shows nothing. */}
+      <LiveQuestionOverlay />
       <GuidedTourOverlay />
       <MoreMenuSheet />
     </IonPage>
