@@ -46,7 +46,8 @@ export function LiveQuestionCards(props: LiveQuestionCardsProps) {
   // Render-time updates: a new thing to show moves the old one out (a new value of the same
   // thing just replaces it, keeping its card and state).
   if (shown !== display) {
-    if (displayKey(shown) !== displayKey(display) && !reducedMotion && shown.kind !== 'idle') setLeaving(shown);
+    if (displayKey(shown) !== displayKey(display) && !reducedMotion && shown.kind !== 'idle')
+      setLeaving(shown);
     setShown(display);
   }
   useEffect(() => {
@@ -101,7 +102,15 @@ function Shown({ display, grading, onMinimise, onReopen, onCloseReveal }: LiveQu
 }
 
 /** The dimmed backdrop (a tap dismisses) with the card at the bottom, which a downward swipe dismisses. */
-function ScrimOverlay({ label, onDismiss, children }: { label: string; onDismiss: () => void; children: ReactNode }) {
+function ScrimOverlay({
+  label,
+  onDismiss,
+  children,
+}: {
+  label: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const [gone, setGone] = useState(false);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
@@ -217,7 +226,9 @@ function QuestionCard({ question, onMinimise }: { question: LiveQuestion; onMini
         <div className="live-answered" role="status">
           <Icon src={checkCircle} size={22} color="var(--vm-primary)" />
           <div>
-            <p className="live-locked">{t.liveLockedIn(question.options[own.selectedOption] ?? t.liveNoAnswer)}</p>
+            <p className="live-locked">
+              {t.liveLockedIn(question.options[own.selectedOption] ?? t.liveNoAnswer)}
+            </p>
             <p className="live-waiting">{t.liveWaiting}</p>
           </div>
         </div>
@@ -228,7 +239,13 @@ function QuestionCard({ question, onMinimise }: { question: LiveQuestion; onMini
 
 function ReopenPill({ onTap, t }: { onTap: () => void; t: LiveScreenLocalizations }) {
   return (
-    <button type="button" className="live-pill" data-testid="live-pill" aria-label={t.liveReopen} onClick={onTap}>
+    <button
+      type="button"
+      className="live-pill"
+      data-testid="live-pill"
+      aria-label={t.liveReopen}
+      onClick={onTap}
+    >
       <Icon src={helpIcon} size={18} />
       <span>{t.liveBadge}</span>
       <Icon src={arrowUp} size={18} />
@@ -236,7 +253,15 @@ function ReopenPill({ onTap, t }: { onTap: () => void; t: LiveScreenLocalization
   );
 }
 
-function RevealCard({ question, grading, onClose }: { question: LiveQuestion; grading: boolean; onClose: () => void }) {
+function RevealCard({
+  question,
+  grading,
+  onClose,
+}: {
+  question: LiveQuestion;
+  grading: boolean;
+  onClose: () => void;
+}) {
   const t = useLiveScreenL10n();
   const results = useLiveResults(question.id).data ?? LiveQuestionResults.empty;
   const own = useMyLiveResponse(question.id).data ?? null;
@@ -295,7 +320,6 @@ function useGrowingValue(target: number, delayMs: number, instant: boolean): num
   useEffect(() => {
     if (instant) {
       current.current = target;
-      setValue(target);
       return;
     }
     const from = current.current;

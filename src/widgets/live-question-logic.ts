@@ -54,7 +54,10 @@ export function isRecentClose(closedAt: Date | null, now: Date): boolean {
 }
 
 /** One option's count and share of the answers; the share is null when the tally could not be read. */
-export function optionShare(results: LiveQuestionResults, index: number): { count: number; share: number | null } {
+export function optionShare(
+  results: LiveQuestionResults,
+  index: number,
+): { count: number; share: number | null } {
   if (results.readFailed) return { count: 0, share: null };
   const count = results.countOf(index);
   return { count, share: results.total === 0 ? 0 : count / results.total };
@@ -73,7 +76,10 @@ export type RevealOutcome = { right: true; points: number } | { right: false; an
  * The own outcome: the backend's grade when the answer read back carries one, else the choice
  * against the right option of the question row. An index outside the options names no answer.
  */
-export function revealOutcome(question: LiveQuestion, response: LiveQuestionResponse | null): RevealOutcome | null {
+export function revealOutcome(
+  question: LiveQuestion,
+  response: LiveQuestionResponse | null,
+): RevealOutcome | null {
   if (response == null) return null;
   const correct = question.correctOption;
   const right = response.isCorrect ?? (correct != null && response.selectedOption === correct);

@@ -32,7 +32,9 @@ export function LiveQuestionOverlay() {
   const mounted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const revealRef = useRef<Reveal | null>(null);
-  revealRef.current = reveal;
+  useEffect(() => {
+    revealRef.current = reveal;
+  }, [reveal]);
 
   useEffect(() => {
     mounted.current = true;

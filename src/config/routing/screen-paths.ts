@@ -27,6 +27,7 @@ export const pushedScreenPaths = [
   '/portal/hunt/q/:id',
   '/portal/admin/hunt',
   '/portal/admin/analytics',
+  '/portal/admin/live-questions',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

@@ -23,6 +23,8 @@ const pushedScreens = {
   '/portal/hunt/q/:id': () => import('../../screens/portal/hunt/hunt-question-screen'),
   '/portal/admin/hunt': () => import('../../screens/portal/admin/hunt-review/admin-hunt-screen'),
   '/portal/admin/analytics': () => import('../../screens/portal/admin/analytics/admin-analytics-screen'),
+  '/portal/admin/live-questions': () =>
+    import('../../screens/portal/admin/live-questions/admin-live-questions-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };

@@ -22,8 +22,7 @@ export const liveScreenTexts = defineTexts({
     livePresentersOnly: 'Presenters only',
     liveNewQuestion: 'New question',
     liveListFailed: 'Failed to load questions',
-    liveEmpty:
-      'No questions yet. Tap “New question” to compose one, then flip it to LIVE during the event.',
+    liveEmpty: 'No questions yet. Tap “New question” to compose one, then flip it to LIVE during the event.',
     liveGoLive: 'Go live',
     liveCloseReveal: 'Close & reveal',
     liveResetDraft: 'Reset to draft',

@@ -10,7 +10,11 @@ import emptyCircle from '@material-symbols/svg-400/rounded/radio_button_unchecke
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import { useL10n } from '../../../../l10n/app-localizations';
 import { useLiveScreenL10n, type LiveScreenLocalizations } from '../../../../l10n/live-screen-localizations';
-import { LiveQuestionResults, type LiveQuestion, type LiveQuestionStatus } from '../../../../models/live-question';
+import {
+  LiveQuestionResults,
+  type LiveQuestion,
+  type LiveQuestionStatus,
+} from '../../../../models/live-question';
 import {
   LiveQuestionsNotifier,
   reloadLiveQuestionKey,
@@ -18,6 +22,7 @@ import {
   useLiveQuestionKey,
   useLiveResults,
 } from '../../../../providers/live-questions-provider';
+import { ConsoleGate } from '../../../../widgets/console-gate';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
 import { GlassCard } from '../../../../widgets/glass-card';
 import { Icon } from '../../../../widgets/icon';
@@ -29,6 +34,7 @@ import { ComposeQuestionSheet } from './compose-question-sheet';
 import './live-questions-console.css';
 
 const STATUS_COLOURS: Record<string, string> = { live: '#E53935', closed: '#6B8EB5' };
+const GREY = '#8E8E93';
 const RIGHT_GREEN = '#34D9B4';
 
 /** The presenter console: every live question with its controls and tally, and the compose sheet. */
@@ -73,7 +79,10 @@ export function LiveQuestionsConsole() {
 }
 
 /** The one action a status offers (none for an unknown status). */
-const actions: Record<string, { to: LiveQuestionStatus; icon: string; label: (t: LiveScreenLocalizations) => string }> = {
+const actions: Record<
+  string,
+  { to: LiveQuestionStatus; icon: string; label: (t: LiveScreenLocalizations) => string }
+> = {
   draft: { to: 'live', icon: playIcon, label: (t) => t.liveGoLive },
   live: { to: 'closed', icon: stopIcon, label: (t) => t.liveCloseReveal },
   closed: { to: 'draft', icon: replayIcon, label: (t) => t.liveResetDraft },
@@ -97,7 +106,7 @@ function ConsoleQuestionCard({ question }: { question: LiveQuestion }) {
   }, []);
 
   const action = actions[question.status];
-  const colour = STATUS_COLOURS[question.status] ?? '#8E8E93';
+  const colour = STATUS_COLOURS[question.status] ?? GREY;
 
   // A tap while a change of this question runs is not sent again (a double tap on "Go live").
   const run = async (write: () => Promise<void>, failed: (reason: string) => string) => {
@@ -131,7 +140,10 @@ function ConsoleQuestionCard({ question }: { question: LiveQuestion }) {
   return (
     <GlassCard strong padding={18} radius={22} testId="live-console-card">
       <div className="live-console-head">
-        <span className="live-chip" style={{ color: colour, background: `${colour}1E` }}>
+        <span
+          className={`live-chip is-${colour === GREY ? 'other' : question.status}`}
+          style={{ background: `${colour}1E` }}
+        >
           {question.status.toLocaleUpperCase()}
         </span>
         <span className="live-console-points">{`+${question.points} pts`}</span>
@@ -168,7 +180,11 @@ function ConsoleQuestionCard({ question }: { question: LiveQuestion }) {
         <p className="live-console-warning">
           <Icon src={warningIcon} size={18} />
           {t.liveKeyUnread}
-          <button type="button" className="live-console-link" onClick={() => void reloadLiveQuestionKey(question.id)}>
+          <button
+            type="button"
+            className="live-console-link"
+            onClick={() => void reloadLiveQuestionKey(question.id)}
+          >
             {app.retry}
           </button>
         </p>
@@ -180,7 +196,9 @@ function ConsoleQuestionCard({ question }: { question: LiveQuestion }) {
           className={`live-console-action is-${question.status}`}
           disabled={busy || (action.to === 'live' && keyMissing)}
           aria-busy={busy || undefined}
-          onClick={() => void run(() => LiveQuestionsNotifier.setStatus(question.id, action.to), t.liveStatusFailed)}
+          onClick={() =>
+            void run(() => LiveQuestionsNotifier.setStatus(question.id, action.to), t.liveStatusFailed)
+          }
         >
           {busy ? <IonSpinner name="crescent" /> : <Icon src={action.icon} size={20} />}
           {action.label(t)}
@@ -201,7 +219,9 @@ function ResultsView({ question, right }: { question: LiveQuestion; right: numbe
   const results = useLiveResults(question.id).data ?? LiveQuestionResults.empty;
   return (
     <div className="live-console-results" data-testid="live-console-results">
-      <p className="live-console-total">{results.readFailed ? t.liveResultsUnread : t.liveResponses(results.total)}</p>
+      <p className="live-console-total">
+        {results.readFailed ? t.liveResultsUnread : t.liveResponses(results.total)}
+      </p>
       {question.options.map((option, i) => {
         const { count, share } = optionShare(results, i);
         return (
@@ -212,7 +232,10 @@ function ResultsView({ question, right }: { question: LiveQuestion; right: numbe
             </div>
             <div className="live-console-track">
               <span
-                style={{ width: `${(share ?? 0) * 100}%`, background: right === i ? RIGHT_GREEN : 'var(--vm-primary)' }}
+                style={{
+                  width: `${(share ?? 0) * 100}%`,
+                  background: right === i ? RIGHT_GREEN : 'var(--vm-primary)',
+                }}
               />
             </div>
           </div>
@@ -222,6 +245,12 @@ function ResultsView({ question, right }: { question: LiveQuestion; right: numbe
   );
 }
 
+/** The page of the presenter console: only presenters and organisers get past the gate. */
 export default function AdminLiveQuestionsScreen() {
-  return <LiveQuestionsConsole />;
+  const t = useLiveScreenL10n();
+  return (
+    <ConsoleGate right="presenter" title={t.liveConsoleTitle} deniedLine={t.livePresentersOnly}>
+      {() => <LiveQuestionsConsole />}
+    </ConsoleGate>
+  );
 }

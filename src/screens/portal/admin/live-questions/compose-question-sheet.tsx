@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonModal } from '../../../../widgets/ionic/ion-modal';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle-fill.svg';

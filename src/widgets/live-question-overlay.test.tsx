@@ -1,0 +1,214 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LiveQuestion, LiveQuestionResponse, LiveQuestionResults } from '../models/live-question';
+import { LiveQuestionOverlay } from './live-question-overlay';
+
+/** The live feed, the tally and the own answer as the overlay reads them, set by each test. */
+const fake = vi.hoisted(() => ({
+  live: undefined as unknown,
+  listeners: new Set<() => void>(),
+  results: undefined as unknown,
+  own: null as unknown,
+  gone: null as unknown,
+  lastClosed: null as unknown,
+  graded: vi.fn<(id: string) => Promise<unknown>>(),
+  revealRead: vi.fn<(id: string) => void>(),
+  submit: vi.fn<(id: string, option: number) => Promise<unknown>>(),
+}));
+
+vi.mock('../providers/live-questions-provider', async () => {
+  const { useSyncExternalStore } = await import('react');
+  const subscribe = (listener: () => void) => {
+    fake.listeners.add(listener);
+    return () => fake.listeners.delete(listener);
+  };
+  return {
+    useLiveQuestion: () => ({ data: useSyncExternalStore(subscribe, () => fake.live) }),
+    currentLiveQuestion: () => fake.live,
+    readRevealQuestion: async (id: string) => {
+      fake.revealRead(id);
+      return fake.gone;
+    },
+    readLastClosedQuestion: async () => fake.lastClosed,
+    readGradedLiveResponse: (id: string) => fake.graded(id),
+    useLiveResults: () => ({ data: fake.results }),
+    useMyLiveResponse: () => ({ data: fake.own }),
+    submitLiveAnswer: (id: string, option: number) => fake.submit(id, option),
+  };
+});
+
+const question = (id: string, extra: Record<string, unknown> = {}) =>
+  LiveQuestion.fromJson({
+    id,
+    prompt: `Which bridge ${id}?`,
+    options: ['Arch', 'Beam', 'Truss'],
+    created_at: '2026-11-20T09:00:00Z',
+    status: 'live',
+    points: 6,
+    ...extra,
+  });
+const closed = (id: string, extra: Record<string, unknown> = {}) =>
+  question(id, { status: 'closed', correct_option: 1, closed_at: new Date().toISOString(), ...extra });
+
+function goLive(value: LiveQuestion | null) {
+  act(() => {
+    fake.live = value;
+    for (const l of fake.listeners) l();
+  });
+}
+
+/** Lets the reads and the on-demand cards settle (timers are fake, promises are not). */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
+/** Lets what was shown before fade out (160 ms). */
+const fadeOut = () => act(() => vi.advanceTimersByTimeAsync(200));
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  fake.live = undefined;
+  fake.listeners.clear();
+  fake.results = LiveQuestionResults.tally([{ selected_option: 1 }, { selected_option: 0 }]);
+  fake.own = null;
+  fake.gone = null;
+  fake.lastClosed = null;
+  fake.graded.mockReset().mockResolvedValue(null);
+  fake.revealRead.mockReset();
+  fake.submit.mockReset().mockResolvedValue(null);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('LiveQuestionOverlay', () => {
+  it('draws nothing while nothing is live, then the card once a question goes live', async () => {
+    render(<LiveQuestionOverlay />);
+    goLive(null);
+    await settle();
+    expect(screen.getByTestId('live-layer')).toBeEmptyDOMElement();
+    goLive(question('a'));
+    const card = await screen.findByTestId('live-card');
+    expect(within(card).getByText('Which bridge a?')).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: 'Beam' })).toBeEnabled();
+    // The first value after start never reveals, nor does a question staying live.
+    expect(fake.revealRead).not.toHaveBeenCalled();
+  });
+
+  it('minimises to the pill, reveals the results with the graded answer for 9 s, and keeps the question minimised when it comes back', async () => {
+    fake.own = LiveQuestionResponse.fromJson({
+      id: 'r',
+      question_id: 'a',
+      profile_id: 'p',
+      selected_option: 1,
+      is_correct: true,
+      points_awarded: 6,
+    });
+    let gradedDone!: (v: unknown) => void;
+    fake.graded.mockImplementation(() => new Promise((resolve) => (gradedDone = resolve)));
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Minimise' }));
+    expect(await screen.findByTestId('live-pill')).toBeInTheDocument();
+
+    fake.gone = closed('a');
+    goLive(null);
+    const results = await screen.findByTestId('live-results');
+    expect(fake.revealRead).toHaveBeenCalledWith('a');
+    expect(fake.graded).toHaveBeenCalledWith('a');
+    await fadeOut();
+    expect(screen.queryByTestId('live-pill')).toBeNull();
+    // The outcome waits for the graded answer rather than guessing from the ungraded one.
+    expect(within(results).queryByTestId('live-outcome')).toBeNull();
+    await act(async () => gradedDone(fake.own));
+    expect(within(results).getByTestId('live-outcome')).toHaveTextContent('Correct! +6 pts');
+    const right = within(results)
+      .getAllByTestId('live-bar')
+      .filter((bar) => bar.dataset.right);
+    expect(right.map((bar) => bar.textContent)).toEqual([expect.stringContaining('Beam')]);
+
+    await act(() => vi.advanceTimersByTimeAsync(8500));
+    expect(screen.getByTestId('live-results')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    await fadeOut();
+    expect(screen.queryByTestId('live-results')).toBeNull();
+
+    // Reset to draft and opened again: still minimised.
+    goLive(question('a', { prompt: 'Asked again?' }));
+    expect(await screen.findByTestId('live-pill')).toBeInTheDocument();
+    await fadeOut();
+    expect(screen.queryByTestId('live-card')).toBeNull();
+    fireEvent.click(screen.getByTestId('live-pill'));
+    expect(await screen.findByTestId('live-card')).toHaveTextContent('Asked again?');
+  });
+
+  it('goes straight from one question to the next without a reveal', async () => {
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    await screen.findByText('Which bridge a?');
+    goLive(question('b'));
+    expect(await screen.findByText('Which bridge b?')).toBeInTheDocument();
+    await fadeOut();
+    expect(screen.queryByText('Which bridge a?')).toBeNull();
+    expect(fake.revealRead).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('live-results')).toBeNull();
+  });
+
+  it('a live question takes over a pending reveal, which shows again while its 9 s last', async () => {
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    await screen.findByTestId('live-card');
+    fake.gone = closed('a');
+    goLive(null);
+    await screen.findByTestId('live-results');
+    goLive(question('b'));
+    expect(await screen.findByText('Which bridge b?')).toBeInTheDocument();
+    await fadeOut();
+    expect(screen.queryByTestId('live-results')).toBeNull();
+    // B deleted (no reveal row): A's reveal, still counting, shows again.
+    fake.gone = null;
+    goLive(null);
+    expect(await screen.findByTestId('live-results')).toHaveTextContent('Which bridge a?');
+  });
+
+  it('reveals at start a question closed within two minutes, not one closed earlier', async () => {
+    fake.lastClosed = closed('old', { closed_at: new Date(Date.now() - 121_000).toISOString() });
+    const first = render(<LiveQuestionOverlay />);
+    goLive(null);
+    await settle();
+    expect(screen.queryByTestId('live-results')).toBeNull();
+    first.unmount();
+
+    fake.lastClosed = closed('recent', { closed_at: new Date(Date.now() - 119_000).toISOString() });
+    render(<LiveQuestionOverlay />);
+    goLive(null);
+    expect(await screen.findByTestId('live-results')).toHaveTextContent('Which bridge recent?');
+    expect(fake.graded).toHaveBeenCalledWith('recent');
+  });
+
+  it('shows a tally that could not be read as unread, never as 0 % for everyone', async () => {
+    fake.results = LiveQuestionResults.unread;
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    await screen.findByTestId('live-card');
+    fake.gone = closed('a');
+    goLive(null);
+    const results = await screen.findByTestId('live-results');
+    expect(results).toHaveTextContent('The results could not be read yet.');
+    expect(results).not.toHaveTextContent('0%');
+  });
+
+  it('answers once however often an option is tapped while the answer is on its way', async () => {
+    let stored!: (v: unknown) => void;
+    fake.submit.mockImplementation(() => new Promise((resolve) => (stored = resolve)));
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    const beam = await screen.findByRole('button', { name: 'Beam' });
+    fireEvent.click(beam);
+    fireEvent.click(beam);
+    fireEvent.click(screen.getByRole('button', { name: 'Arch' }));
+    expect(fake.submit.mock.calls).toEqual([['a', 1]]);
+    expect(beam).toBeDisabled();
+    await act(async () => stored(null));
+    // Refused or failed: the buttons are there again for another tap.
+    expect(beam).toBeEnabled();
+  });
+});
