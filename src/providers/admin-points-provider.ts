@@ -10,6 +10,8 @@ import { invalidateProfile } from './profile-provider';
 import { queryClient } from './query-client';
 import { userManagementProvider } from './user-management-provider';
 
+export { AwardStatus, type AwardArgs, type AwardResult } from '../services/admin-points-service';
+
 let makeService = (): AdminPointsService => AdminPointsService.supabase();
 
 /** Swaps the backend (tests); null restores the app's own. */
@@ -24,6 +26,15 @@ function reload(...reloads: Promise<void>[]): void {
   void Promise.all(reloads).catch(() => undefined);
 }
 
+/** Reads the standings again after points changed, without waiting. */
+export function reloadStandings(): void {
+  reload(
+    invalidate(userManagementProvider.queryKey),
+    invalidate(groupLeaderboardProvider.queryKey),
+    invalidate(leaderboardProvider.queryKey),
+  );
+}
+
 /**
  * The organiser's awards and team formations. What the backend recorded is returned and the
  * standings read again whether or not the screen that asked is still shown, so an award is never
@@ -32,11 +43,7 @@ function reload(...reloads: Promise<void>[]): void {
 export const AdminPointsNotifier = {
   async award(args: AwardArgs): Promise<AwardResult> {
     const result = await makeService().award(args);
-    reload(
-      invalidate(userManagementProvider.queryKey),
-      invalidate(groupLeaderboardProvider.queryKey),
-      invalidate(leaderboardProvider.queryKey),
-    );
+    reloadStandings();
     return result;
   },
 

@@ -6,6 +6,7 @@ import {
   UnexpectedReplyError,
   type ProcedureCaller,
 } from './procedure-reply';
+import { check } from './backend-error';
 import { supabase } from './supabase-client';
 
 /** Outcome of one badge scan; `invalidQr` is decided here, never by the backend. */
@@ -104,3 +105,27 @@ export class BadgeScanService {
     return BadgeScanResult.fromRpc(reply);
   }
 }
+
+/** A delegate found for an award: their stored name, or null when the row has none. */
+export interface DelegateName {
+  readonly name: string | null;
+}
+
+/** The badge scanner's reads: whom a badge names, and the sponsors' booths. */
+export const BadgeScannerReads = {
+  /** The profile's name by id; null when there is no such profile. */
+  async delegateName(profileId: string, client: SupabaseClient = supabase()): Promise<DelegateName | null> {
+    const row = check(await client.from('profiles').select('name').eq('id', profileId).maybeSingle());
+    if (row == null) return null;
+    const name = (row as { name?: unknown }).name;
+    return { name: typeof name === 'string' ? name : null };
+  },
+
+  /** The active sponsors' names as stored, by name. */
+  async activeSponsorNames(client: SupabaseClient = supabase()): Promise<(string | null)[]> {
+    const rows = check(
+      await client.from('sponsors').select('name').eq('is_active', true).order('name', { ascending: true }),
+    );
+    return ((rows ?? []) as { name?: unknown }[]).map((r) => (typeof r.name === 'string' ? r.name : null));
+  },
+};

@@ -44,7 +44,7 @@ interface ScannerPageControl {
 
 const ScannerPageContext = createContext<ScannerPageControl | null>(null);
 
-function cameraErrorText(t: AppLocalizations, state: QrScannerState): string {
+export function cameraErrorText(t: AppLocalizations, state: QrScannerState): string {
   switch (state.error?.code) {
     case 'permissionDenied':
       return t.connectionsCameraDenied;
@@ -77,6 +77,36 @@ function CornerBracket({ corner }: { corner: 'tl' | 'tr' | 'bl' | 'br' }) {
 }
 
 /**
+ * The camera of one scanner page: made when the page shows, started into its preview, released
+ * when the page goes. Each detection goes to `onDetect` (the latest one given).
+ */
+export function useQrCamera(onDetect: (detection: QrDetection, controller: QrScannerController) => void) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const controllerRef = useRef<QrScannerController | null>(null);
+  const [camera, setCamera] = useState<QrScannerState>({ status: 'idle', torch: 'unavailable', error: null });
+  const onDetectRef = useRef(onDetect);
+  useEffect(() => {
+    onDetectRef.current = onDetect;
+  }, [onDetect]);
+
+  useEffect(() => {
+    const controller = qrScannerPort().createController();
+    controllerRef.current = controller;
+    const offState = controller.onState(setCamera);
+    const offDetect = controller.onDetect((d) => onDetectRef.current(d, controller));
+    if (videoRef.current) void controller.start(videoRef.current);
+    return () => {
+      offState();
+      offDetect();
+      controller.dispose();
+      if (controllerRef.current === controller) controllerRef.current = null;
+    };
+  }, []);
+
+  return { videoRef, controllerRef, camera };
+}
+
+/**
  * The full-screen camera page. It knows nothing of connections: it hands the first QR text it
  * sees to onScan exactly once, pauses the camera, and plays the celebration when onScan answers
  * one. Open it with `useQrScannerPage`, which also closes it.
@@ -84,8 +114,6 @@ function CornerBracket({ corner }: { corner: 'tl' | 'tr' | 'bl' | 'br' }) {
 export function QrScannerOverlay({ title, subtitle, onScan }: QrScannerOverlayProps) {
   const t = useL10n();
   const page = useContext(ScannerPageContext);
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const controllerRef = useRef<QrScannerController | null>(null);
   const onScanRef = useRef(onScan);
   useEffect(() => {
     onScanRef.current = onScan;
@@ -96,16 +124,15 @@ export function QrScannerOverlay({ title, subtitle, onScan }: QrScannerOverlayPr
   const [processing, setProcessing] = useState(false);
   const [celebration, setCelebration] = useState<ScanCelebrationData | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const [camera, setCamera] = useState<QrScannerState>({ status: 'idle', torch: 'unavailable', error: null });
 
-  const handleDetect = useCallback(async (detection: QrDetection) => {
+  const handleDetect = useCallback(async (detection: QrDetection, controller: QrScannerController) => {
     if (processingRef.current) return;
     const raw = detection.codes[0]?.rawValue;
     if (raw == null) return;
     processingRef.current = true;
     setProcessing(true);
     // Not awaited; a camera that cannot pause changes nothing.
-    controllerRef.current?.pause().catch(() => {});
+    controller.pause().catch(() => {});
     try {
       const answer = await onScanRef.current(raw);
       if (mounted.current && answer) setCelebration(answer);
@@ -117,19 +144,11 @@ export function QrScannerOverlay({ title, subtitle, onScan }: QrScannerOverlayPr
 
   useEffect(() => {
     mounted.current = true;
-    const controller = qrScannerPort().createController();
-    controllerRef.current = controller;
-    const offState = controller.onState(setCamera);
-    const offDetect = controller.onDetect((d) => void handleDetect(d));
-    if (videoRef.current) void controller.start(videoRef.current);
     return () => {
       mounted.current = false;
-      offState();
-      offDetect();
-      controller.dispose();
-      if (controllerRef.current === controller) controllerRef.current = null;
     };
-  }, [handleDetect]);
+  }, []);
+  const { videoRef, controllerRef, camera } = useQrCamera(handleDetect);
 
   const close = () => page?.close();
   const torchOn = camera.torch === 'on';

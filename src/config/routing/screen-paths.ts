@@ -28,6 +28,7 @@ export const pushedScreenPaths = [
   '/portal/admin/hunt',
   '/portal/admin/analytics',
   '/portal/admin/live-questions',
+  '/portal/admin/scanner',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

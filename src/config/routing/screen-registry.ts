@@ -25,6 +25,7 @@ const pushedScreens = {
   '/portal/admin/analytics': () => import('../../screens/portal/admin/analytics/admin-analytics-screen'),
   '/portal/admin/live-questions': () =>
     import('../../screens/portal/admin/live-questions/admin-live-questions-screen'),
+  '/portal/admin/scanner': () => import('../../screens/portal/admin/scanner/admin-scanner-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };
