@@ -69,8 +69,8 @@ function OptionTile({
   );
 }
 
-/** The sheet's content for one delegate; `onRecorded` closes it after a recorded award. */
-function AwardPointsSheetContent({
+/** The sheet's content for one delegate (exported for its tests); `onRecorded` closes it after a recorded award. */
+export function AwardPointsSheetContent({
   name,
   profileId,
   run,

@@ -7,6 +7,7 @@ import { prefs } from '../../../../platform/preferences';
 import { BadgeScanNotifier } from '../../../../providers/badge-scan-provider';
 import { useSessions } from '../../../../providers/schedule-provider';
 import { useAwardPointsSheet } from '../../../../widgets/award-points-sheet';
+import { ConsoleGate } from '../../../../widgets/console-gate';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
 import { Icon } from '../../../../widgets/icon';
 import type { ScanHandler } from './continuous-scan';
@@ -197,5 +198,10 @@ export function AdminScannerBody() {
 }
 
 export default function AdminScannerScreen() {
-  return <AdminScannerBody />;
+  const t = useScannerL10n();
+  return (
+    <ConsoleGate right="admin" title={t.scannerTitle} deniedLine={t.scannerOnlyAdmins}>
+      {() => <AdminScannerBody />}
+    </ConsoleGate>
+  );
 }
