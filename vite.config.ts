@@ -60,30 +60,30 @@ function ionicReactPureFactories(): Plugin {
 }
 
 /**
- * supabase-js makes its realtime client together with the backend client, at start. In the build
- * it gets the stand-in of src/services/realtime-on-demand.ts instead, which loads the real one
- * when the app first uses realtime (`backendRealtime()`); the backend client stays one client.
+ * supabase-js makes its realtime and storage clients together with the backend client, at start.
+ * In the build it gets the stand-ins of src/services/realtime-on-demand.ts and
+ * storage-on-demand.ts instead, which load the real one when the app first uses it
+ * (`backendRealtime()`, or a storage request); the backend client stays one client.
  */
-function supabaseRealtimeOnDemand(): Plugin {
-  const standIn = fileURLToPath(new URL('./src/services/realtime-on-demand.ts', import.meta.url));
+function supabaseClientsOnDemand(): Plugin {
+  const standIns: Record<string, string> = {
+    '@supabase/realtime-js': fileURLToPath(new URL('./src/services/realtime-on-demand.ts', import.meta.url)),
+    '@supabase/storage-js': fileURLToPath(new URL('./src/services/storage-on-demand.ts', import.meta.url)),
+  };
   return {
-    name: 'supabase-realtime-on-demand',
+    name: 'supabase-clients-on-demand',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (
-        source === '@supabase/realtime-js' &&
-        importer &&
-        /[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer)
-      )
-        return standIn;
+      if (standIns[source] && importer && /[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer))
+        return standIns[source];
       return null;
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactPureFactories(), supabaseRealtimeOnDemand()],
+  plugins: [react(), ionicReactPureFactories(), supabaseClientsOnDemand()],
   envPrefix,
   define: {
     __APP_VERSION__: JSON.stringify(build.version),

@@ -8,7 +8,7 @@ import { join } from 'node:path';
  * Gzip KiB of JavaScript the signed-out cold start (splash, then sign-in) may load. The goal is
  * 200; until it is reached the budget holds the start where it is so it cannot grow back.
  */
-export const COLD_START_BUDGET_KIB = 215;
+export const COLD_START_BUDGET_KIB = 210;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads
