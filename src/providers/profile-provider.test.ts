@@ -90,6 +90,16 @@ class FakeBackend implements ProfileBackend {
     this.rows.set(userId, { ...existing, ...changes });
     return 1;
   }
+  /** An error the next archetype write throws (a network failure). */
+  archetypeFailure: Error | null = null;
+  async storeArchetype(userId: string, archetype: string, completedAt: string) {
+    this.calls.push(`store-archetype ${userId} ${archetype}`);
+    if (this.archetypeFailure) throw this.archetypeFailure;
+    const existing = this.rows.get(userId);
+    if (this.refuseUpdates || !existing || existing.archetype != null) return null;
+    this.rows.set(userId, { ...existing, archetype, archetype_completed_at: completedAt });
+    return archetype;
+  }
   async uploadAvatar(path: string, blob: Blob, contentType: string) {
     this.calls.push(`upload ${path}`);
     this.uploads.push({ path, blob, contentType });
@@ -403,6 +413,47 @@ describe('updateProfile', () => {
     authEvent('SIGNED_OUT', null);
     await expect(ProfileNotifier.updateProfile({ pronouns: 'they' })).resolves.toBeUndefined();
     expect(backend.calls).toEqual([]);
+  });
+});
+
+describe('storeQuizResult', () => {
+  beforeEach(async () => {
+    backend.rows.set(A, row(A));
+    authEvent('SIGNED_IN', account(A));
+    await eventually(() => expect(currentProfile()).not.toBeNull());
+    backend.calls = [];
+  });
+
+  it('is "stored" only once the backend gave the row back, and the profile reloads with it', async () => {
+    await expect(ProfileNotifier.storeQuizResult('the_innovator')).resolves.toBe('stored');
+    expect(backend.calls[0]).toBe(`store-archetype ${A} the_innovator`);
+    await eventually(() => expect(currentProfile()?.archetype).toBe('the_innovator'));
+    expect(String(backend.rows.get(A)?.archetype_completed_at)).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]+Z$/);
+  });
+
+  it('over a stored archetype writes nothing and says so, never "stored"', async () => {
+    backend.rows.set(A, row(A, { archetype: 'the_advocate' }));
+    await expect(ProfileNotifier.storeQuizResult('the_innovator')).resolves.toBe('alreadyStored');
+    expect(backend.rows.get(A)?.archetype).toBe('the_advocate');
+    expect(currentProfile()?.archetype).toBe('the_advocate');
+  });
+
+  it.each([
+    [
+      'a write that changed no row',
+      () => void (backend.refuseUpdates = true),
+      'Your changes could not be saved.',
+    ],
+    [
+      'a failed request',
+      () => void (backend.archetypeFailure = new Error('Failed to fetch')),
+      'Failed to fetch',
+    ],
+    ['no session', () => void (backend.session = null), 'Your changes could not be saved.'],
+  ])('fails on %s', async (_case, arrange, message) => {
+    arrange();
+    await expect(ProfileNotifier.storeQuizResult('the_innovator')).rejects.toThrow(message);
+    expect(backend.rows.get(A)?.archetype).toBeUndefined();
   });
 });
 

@@ -239,6 +239,27 @@ export const ProfileNotifier = {
   },
 
   /**
+   * Stores the quiz's result on the signed-in user's profile (the user of the backend client's
+   * session; none fails) and reloads the profile. "stored" only when the backend wrote the row
+   * and gave it back with this archetype; "alreadyStored" when the profile turned out to hold an
+   * archetype already (the quiz is taken once: nothing was written). Every other outcome fails.
+   */
+  async storeQuizResult(archetype: string): Promise<'stored' | 'alreadyStored'> {
+    const l10n = currentL10n();
+    const user = await backend.currentUser();
+    if (!user) throw new Error(l10n.profileHolderSaveRefused);
+    const stored = await backend.storeArchetype(user.id, archetype, new Date().toISOString());
+    if (stored === archetype) {
+      // The screen shows the result at once; the profile catches up behind it.
+      void ProfileNotifier.loadProfile();
+      return 'stored';
+    }
+    await ProfileNotifier.loadProfile();
+    if (currentProfile()?.archetype != null) return 'alreadyStored';
+    throw new Error(l10n.profileHolderSaveRefused);
+  },
+
+  /**
    * Stores a new picture at "<id>/avatar.<extension>" and records its address with "?v=<ms>".
    * Only JPG, JPEG, PNG and WebP are taken; the picture is re-encoded first, which drops its
    * location and other metadata. Failures reach the caller; nothing is written to the profile.

@@ -26,6 +26,11 @@ export interface ProfileBackend {
   upsertProfile(row: { id: string; email: string; name: string; role: string }): Promise<void>;
   /** Updates the row and returns how many rows the backend changed. */
   updateProfileRow(userId: string, changes: Record<string, unknown>): Promise<number>;
+  /**
+   * Stores the quiz's archetype on a row that has none yet; gives the archetype of the row the
+   * backend wrote and returned, or null when it changed no row.
+   */
+  storeArchetype(userId: string, archetype: string, completedAt: string): Promise<string | null>;
   uploadAvatar(path: string, picture: Blob, contentType: string): Promise<void>;
   publicAvatarUrl(path: string): string;
 }
@@ -81,6 +86,20 @@ export const ProfileService: ProfileBackend = {
     // With the rows read back, a write the row rights refuse shows as 0 rows instead of success.
     const rows = check(await supabase().from('profiles').update(changes).eq('id', userId).select('id'));
     return (rows ?? []).length;
+  },
+
+  async storeArchetype(userId, archetype, completedAt) {
+    // Only over no archetype: the quiz is taken once, and a stored result is never replaced.
+    const rows = check(
+      await supabase()
+        .from('profiles')
+        .update({ archetype, archetype_completed_at: completedAt })
+        .eq('id', userId)
+        .is('archetype', null)
+        .select('archetype'),
+    ) as { archetype?: unknown }[] | null;
+    const stored = rows?.[0]?.archetype;
+    return typeof stored === 'string' ? stored : null;
   },
 
   async uploadAvatar(path, picture, contentType) {

@@ -29,6 +29,7 @@ export const pushedScreenPaths = [
   '/portal/admin/analytics',
   '/portal/admin/live-questions',
   '/portal/admin/scanner',
+  '/portal/quiz',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

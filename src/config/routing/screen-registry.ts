@@ -26,6 +26,7 @@ const pushedScreens = {
   '/portal/admin/live-questions': () =>
     import('../../screens/portal/admin/live-questions/admin-live-questions-screen'),
   '/portal/admin/scanner': () => import('../../screens/portal/admin/scanner/admin-scanner-screen'),
+  '/portal/quiz': () => import('../../screens/portal/quiz/quiz-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };
