@@ -58,3 +58,6 @@ export const AdminPointsNotifier = {
     return result;
   },
 };
+
+/** Delegates per team in every formation (the screens' texts say it too). */
+export { TEAM_SIZE } from '../services/admin-points-service';

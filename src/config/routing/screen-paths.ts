@@ -30,6 +30,7 @@ export const pushedScreenPaths = [
   '/portal/admin/live-questions',
   '/portal/admin/scanner',
   '/portal/quiz',
+  '/portal/admin/users',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

@@ -27,6 +27,7 @@ const pushedScreens = {
     import('../../screens/portal/admin/live-questions/admin-live-questions-screen'),
   '/portal/admin/scanner': () => import('../../screens/portal/admin/scanner/admin-scanner-screen'),
   '/portal/quiz': () => import('../../screens/portal/quiz/quiz-screen'),
+  '/portal/admin/users': () => import('../../screens/portal/admin/users/admin-users-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };
