@@ -20,6 +20,7 @@ import {
   type UserManagementData,
 } from '../../../../providers/user-management-provider';
 import { failureText } from '../../../../utils/failure-text';
+import { ConsoleGate } from '../../../../widgets/console-gate';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
 import { StaggeredListItem } from '../../../../widgets/glass-card';
 import { Icon } from '../../../../widgets/icon';
@@ -76,7 +77,12 @@ export function useAdminUsersTexts(): UsersTexts {
 
 /** The organiser's people: users with their teams, and the pending pre-registrations. */
 export default function AdminUsersScreen() {
-  return <AdminUsersBody />;
+  const u = useAdminUsersTexts();
+  return (
+    <ConsoleGate right="admin" title={u.usersTitle} deniedLine={u.usersOnlyAdmins}>
+      {() => <AdminUsersBody />}
+    </ConsoleGate>
+  );
 }
 
 function AdminUsersBody() {
@@ -272,7 +278,7 @@ function AdminUsersBody() {
           )
         }
       />
-      <IonContent fullscreen className="vm-transparent-content">
+      <IonContent className="vm-transparent-content">
         {data != null && tab === 'active' && (
           <IonRefresher
             slot="fixed"
