@@ -8,6 +8,11 @@ import { adminHuntServiceOn } from '../../src/services/admin-hunt-service';
 import { analyticsServiceOn } from '../../src/services/analytics-service';
 import { adminHuntQuestions, HuntTextSubmission } from '../../src/models/admin-hunt';
 import { computeAnalytics } from '../../src/models/analytics';
+import { GroupsService } from '../../src/services/groups-service';
+import { setSupabaseClient } from '../../src/services/supabase-client';
+import { adminUsersTexts } from '../../src/l10n/texts/admin-users';
+import { writeFailureReason } from '../../src/screens/portal/admin/users/users-logic';
+import { failureText } from '../../src/utils/failure-text';
 import { signedIn, startTestServer, userId, USERS } from './helpers';
 
 // The organiser console's reads and writes as the app sends them (supabase-js through the app's
@@ -92,6 +97,50 @@ describe('user management as the organiser', () => {
     });
     expect(result.status).toBe(AwardStatus.notFound);
   });
+});
+
+describe('group changes as the users screen sends them', () => {
+  const RILEY = userId(8);
+  const TEAM_2 = '30000000-0000-4000-8000-000000000002';
+  const groupOf = async (id: string) =>
+    (await admin.from('profiles').select('group_id').eq('id', id).single()).data?.group_id;
+  afterAll(() => setSupabaseClient(null));
+
+  it("the organiser's group change is made and can be undone", async () => {
+    setSupabaseClient(admin);
+    await GroupsService.setUserGroup(RILEY, TEAM_2);
+    expect(await groupOf(RILEY)).toBe(TEAM_2);
+    await GroupsService.setUserGroup(RILEY, null);
+    expect(await groupOf(RILEY)).toBeNull();
+    await expect(GroupsService.setUserGroup(NOBODY, TEAM_2)).rejects.toBeInstanceOf(NoRowChangedError);
+  });
+
+  it.each([
+    ['role', "another delegate's role", () => asAlex().updateRole(SAM, 'admin')],
+    ['group', "another delegate's group", () => GroupsService.setUserGroup(SAM, null)],
+    ['group', 'their own group', () => GroupsService.setUserGroup(ALEX, TEAM_2)],
+    ['removeUser', 'a removal', () => asAlex().deleteUser(SAM)],
+  ] as const)(
+    "a delegate's change of %s (%s) fails and the screen says why",
+    async (write, _label, change) => {
+      setSupabaseClient(alex);
+      const failure = await change().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).not.toBeNull();
+      // Refused outright, or hidden by the row rights (0 rows): either way a sentence of its own.
+      const reason = writeFailureReason(write, failure, adminUsersTexts.fr, failureText);
+      expect([
+        adminUsersTexts.fr.usersNotAllowed,
+        adminUsersTexts.fr.usersNoRowRole,
+        adminUsersTexts.fr.usersNoRowGroup,
+        adminUsersTexts.fr.usersNoRowUser,
+      ]).toContain(reason);
+      expect(await groupOf(SAM)).toBe('30000000-0000-4000-8000-000000000001');
+      expect(await groupOf(ALEX)).toBe('30000000-0000-4000-8000-000000000001');
+    },
+  );
 });
 
 describe('the console refused to a delegate', () => {

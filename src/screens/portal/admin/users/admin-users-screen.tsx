@@ -85,7 +85,8 @@ export default function AdminUsersScreen() {
   );
 }
 
-function AdminUsersBody() {
+/** The screen itself, for an organiser (the gate decides who gets it). */
+export function AdminUsersBody() {
   const u = useAdminUsersTexts();
   const users = useUserManagement();
   const groups = useGroups();
