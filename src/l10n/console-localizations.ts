@@ -1,5 +1,6 @@
 import { useL10n } from './app-localizations';
 import type { AppLanguage } from './define-texts';
+import { adminUsersTexts } from './texts/admin-users';
 import { awardTexts } from './texts/award';
 import { scannerTexts } from './texts/scanner';
 
@@ -16,3 +17,8 @@ export const useScannerL10n = (): ScannerLocalizations => scannerL10nOf(useL10n(
 
 /** The award sheet's texts in the app's current language. */
 export const useAwardL10n = (): AwardLocalizations => awardL10nOf(useL10n().localeName);
+
+export type AdminUsersLocalizations = (typeof adminUsersTexts)['en'];
+
+/** The users screen's texts in the app's current language. */
+export const useAdminUsersL10n = (): AdminUsersLocalizations => adminUsersTexts[useL10n().localeName];

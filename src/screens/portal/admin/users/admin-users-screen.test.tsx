@@ -7,7 +7,11 @@ import { Profile } from '../../../../models/profile';
 import { localeProvider } from '../../../../providers/locale-provider';
 import type { ProfileView } from '../../../../providers/profile-provider';
 import { queryClient } from '../../../../providers/query-client';
-import { memoryPreferences, setPreferencesPort, capacitorPreferences } from '../../../../platform/preferences';
+import {
+  memoryPreferences,
+  setPreferencesPort,
+  capacitorPreferences,
+} from '../../../../platform/preferences';
 import { setSupabaseClient } from '../../../../services/supabase-client';
 import { deferred } from '../../../../test/deferred';
 import { installFakeBackend, json, type RecordedRequest } from '../../../../test/recording-backend';
@@ -22,6 +26,16 @@ vi.mock('../../../../widgets/ionic/overlays', async (original) => ({
     async (options: { message: string; cssClass?: string }) => void toasts.push(options),
     async () => {},
   ],
+}));
+
+// The award sheet as its opener sees it: each opening settles as the test decides.
+const awardOpenings = vi.hoisted(() => [] as { name: string; id: string; settle: (r: unknown) => void }[]);
+vi.mock('../../../../widgets/award-points-sheet', async (original) => ({
+  ...(await original<typeof import('../../../../widgets/award-points-sheet')>()),
+  useAwardPointsSheet: () => ({
+    open: (name: string, id: string) => new Promise((settle) => awardOpenings.push({ name, id, settle })),
+    element: null,
+  }),
 }));
 
 // The signed-in profile as the gate reads it; null leaves the app's own.
@@ -65,6 +79,7 @@ let requests: RecordedRequest[];
 beforeEach(() => {
   setPreferencesPort(memoryPreferences());
   toasts.length = 0;
+  awardOpenings.length = 0;
   requests = [];
   view = null;
   groups = () => json(200, GROUPS);
@@ -104,8 +119,7 @@ function showUsers(screenItself = false) {
   );
 }
 
-const row = (name: string) =>
-  screen.getAllByTestId('users-row').find((r) => r.textContent?.includes(name))!;
+const row = (name: string) => screen.getAllByTestId('users-row').find((r) => r.textContent?.includes(name))!;
 
 async function openRowMenu(name: string, item: string, texts = en) {
   await eventually(() => expect(row(name)).toBeTruthy());
@@ -172,6 +186,55 @@ describe('the assign-group dialog', () => {
   });
 });
 
+describe('adding a pre-registration', () => {
+  async function openAddUser() {
+    showUsers();
+    fireEvent.click(
+      await screen.findByRole('button', { name: `${en.usersAddUser} / ${en.usersCreateGroup}` }),
+    );
+    fireEvent.click(screen.getByRole('menuitem', { name: en.usersAddUser }));
+    return screen.getByTestId('add-user-dialog');
+  }
+
+  it('asks for the fields first and sends nothing', async () => {
+    const dialog = await openAddUser();
+    fireEvent.change(within(dialog).getByLabelText(en.usersEmailLabel), { target: { value: 'no-at-sign' } });
+    fireEvent.change(within(dialog).getByLabelText(en.usersNameLabel), { target: { value: '   ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersAdd }));
+    expect(within(dialog).getByText(en.usersInvalidEmail)).toBeInTheDocument();
+    expect(within(dialog).getByText(en.usersRequired)).toBeInTheDocument();
+    expect(
+      requests.filter((r) => r.url.pathname === '/rest/v1/preregistrations' && r.method !== 'GET'),
+    ).toEqual([]);
+  });
+
+  it('an address already in use is refused and nothing is written', async () => {
+    const reads: string[] = [];
+    const base = requests;
+    installFakeBackend((req) => {
+      base.push(req);
+      if (req.url.pathname === '/rest/v1/profiles' && req.url.searchParams.get('email')) {
+        reads.push(req.url.searchParams.get('email')!);
+        return json(200, { id: SAM });
+      }
+      if (req.url.pathname === '/rest/v1/profiles') return json(200, PROFILES);
+      if (req.url.pathname === '/rest/v1/preregistrations' && req.method === 'GET') return json(200, []);
+      if (req.url.pathname === '/rest/v1/groups') return json(200, GROUPS);
+      return json(500, { message: 'unexpected write' });
+    });
+    const dialog = await openAddUser();
+    fireEvent.change(within(dialog).getByLabelText(en.usersEmailLabel), {
+      target: { value: ' SAM@example.org ' },
+    });
+    fireEvent.change(within(dialog).getByLabelText(en.usersNameLabel), { target: { value: 'Sam' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersAdd }));
+    await eventually(() => expect(within(dialog).getByRole('alert')).toHaveTextContent(en.usersEmailTaken));
+    expect(reads).toEqual(['eq.sam@example.org']);
+    expect(base.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(within(dialog).getByRole('button', { name: en.usersAdd })).toBeEnabled();
+  });
+});
+
 describe('role changes and removals', () => {
   it('a refused role change shows its failure in French and keeps the dialog open', async () => {
     await localeProvider.getState().setLocale('fr');
@@ -204,8 +267,26 @@ describe('role changes and removals', () => {
   it('the own row offers no role change or removal', async () => {
     showUsers();
     await eventually(() => expect(row('Morgan Reyes')).toHaveTextContent(en.usersYou));
-    fireEvent.click(within(row('Morgan Reyes')).getByRole('button', { name: en.usersMoreFor('Morgan Reyes') }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([en.usersAssignGroup]);
+    fireEvent.click(
+      within(row('Morgan Reyes')).getByRole('button', { name: en.usersMoreFor('Morgan Reyes') }),
+    );
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      en.usersAward,
+      en.usersAssignGroup,
+    ]);
+  });
+
+  it("reports the award the sheet returns, with the backend's name and points, and nothing when none", async () => {
+    showUsers();
+    await eventually(() => expect(row('Sam Okafor')).toBeTruthy());
+    fireEvent.click(within(row('Sam Okafor')).getByRole('button', { name: `${en.usersAward}: Sam Okafor` }));
+    expect(awardOpenings.map((o) => [o.name, o.id])).toEqual([['Sam Okafor', SAM]]);
+    await act(async () => awardOpenings[0].settle(null));
+    expect(toasts).toEqual([]);
+
+    await openRowMenu('Sam Okafor', en.usersAward);
+    await act(async () => awardOpenings[1].settle({ status: 'ok', name: 'Samuel Okafor', points: -5 }));
+    await eventually(() => expect(successToasts()).toEqual(['Samuel Okafor: \u22125 pts']));
   });
 });
 
@@ -214,7 +295,9 @@ describe('team formation', () => {
     const held = deferred<Response>();
     teams = () => held.promise;
     showUsers();
-    await eventually(() => expect(screen.getByTestId('users-teams-summary')).toHaveTextContent('3 teams · 1 unassigned'));
+    await eventually(() =>
+      expect(screen.getByTestId('users-teams-summary')).toHaveTextContent('3 teams · 1 unassigned'),
+    );
     expect(screen.getAllByTestId('users-team-chip').map((c) => c.textContent)).toEqual([
       'Team 1 · 1',
       'Team 2 · 0',
@@ -237,7 +320,9 @@ describe('team formation', () => {
     await eventually(() => expect(successToasts()).toEqual([en.usersTeamsDone(1, 3)]));
     const rpc = requests.filter((r) => r.url.pathname === '/rest/v1/rpc/admin_assign_teams');
     expect(rpc.map((r) => r.body)).toEqual([{ p_team_size: 6, p_reshuffle: false }]);
-    await eventually(() => expect(screen.getByRole('button', { name: en.usersAssignUnassigned })).toBeEnabled());
+    await eventually(() =>
+      expect(screen.getByRole('button', { name: en.usersAssignUnassigned })).toBeEnabled(),
+    );
   });
 
   it('a refused formation says so on the error colour', async () => {

@@ -5,8 +5,7 @@ import personAdd from '@material-symbols/svg-400/rounded/person_add.svg';
 import groupAdd from '@material-symbols/svg-400/rounded/group_add.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg';
-import { useL10n } from '../../../../l10n/app-localizations';
-import { adminUsersTexts } from '../../../../l10n/texts/admin-users';
+import { useAdminUsersL10n } from '../../../../l10n/console-localizations';
 import type { Group } from '../../../../models/group';
 import type { Preregistration } from '../../../../models/preregistration';
 import type { Profile } from '../../../../models/profile';
@@ -21,6 +20,7 @@ import {
 } from '../../../../providers/user-management-provider';
 import { failureText } from '../../../../utils/failure-text';
 import { ConsoleGate } from '../../../../widgets/console-gate';
+import { formatSignedPoints, useAwardPointsSheet } from '../../../../widgets/award-points-sheet';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
 import { StaggeredListItem } from '../../../../widgets/glass-card';
 import { Icon } from '../../../../widgets/icon';
@@ -71,13 +71,9 @@ function useSnackBar(): (message: string, tone: Tone) => void {
       .catch(() => undefined);
 }
 
-export function useAdminUsersTexts(): UsersTexts {
-  return adminUsersTexts[useL10n().localeName];
-}
-
 /** The organiser's people: users with their teams, and the pending pre-registrations. */
 export default function AdminUsersScreen() {
-  const u = useAdminUsersTexts();
+  const u = useAdminUsersL10n();
   return (
     <ConsoleGate right="admin" title={u.usersTitle} deniedLine={u.usersOnlyAdmins}>
       {() => <AdminUsersBody />}
@@ -87,7 +83,7 @@ export default function AdminUsersScreen() {
 
 /** The screen itself, for an organiser (the gate decides who gets it). */
 export function AdminUsersBody() {
-  const u = useAdminUsersTexts();
+  const u = useAdminUsersL10n();
   const users = useUserManagement();
   const groups = useGroups();
   const [tab, setTab] = useState<Tab>('active');
@@ -97,6 +93,7 @@ export function AdminUsersBody() {
   const formingNow = useRef(false);
   const shown = useRef(true);
   const snack = useSnackBar();
+  const awardSheet = useAwardPointsSheet();
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
@@ -158,8 +155,16 @@ export function AdminUsersBody() {
     }
   };
 
+  // A recorded award is always reported, even when the sheet was dismissed while it was sending;
+  // the lists and standings reload through the award itself.
+  const award = async (user: Profile) => {
+    const result = await awardSheet.open(user.name, user.id);
+    if (result == null) return;
+    snack(u.usersAwarded(result.name ?? user.name, formatSignedPoints(result.points)), 'success');
+  };
+
   const rowActions: UserRowActions = {
-    award: null,
+    award: (user) => void award(user),
     group: (user) => setDialog({ kind: 'group', user }),
     role: (user) => setDialog({ kind: 'role', user }),
     remove: (user) => setDialog({ kind: 'removeUser', user }),
@@ -290,6 +295,7 @@ export function AdminUsersBody() {
         )}
         {body}
       </IonContent>
+      {awardSheet.element}
       {dialog?.kind === 'addUser' && <AddUserDialog u={u} onClose={close} />}
       {dialog?.kind === 'createGroup' && <CreateGroupDialog u={u} onClose={close} />}
       {dialog?.kind === 'group' && <AssignGroupDialog user={dialog.user} u={u} onClose={close} />}

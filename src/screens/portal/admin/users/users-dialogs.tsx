@@ -213,7 +213,15 @@ export function CreateGroupDialog({ u, onClose }: { u: UsersTexts; onClose: () =
  * list missing it could only offer "No group", and saving that would take the user out of their
  * team by accident.
  */
-export function AssignGroupDialog({ user, u, onClose }: { user: Profile; u: UsersTexts; onClose: () => void }) {
+export function AssignGroupDialog({
+  user,
+  u,
+  onClose,
+}: {
+  user: Profile;
+  u: UsersTexts;
+  onClose: () => void;
+}) {
   const t = useL10n();
   const stillShown = useStillShown();
   const groups = useGroups();

@@ -141,9 +141,9 @@ describe('why a write failed', () => {
   });
 
   it('names a refusal and a lost session, and keeps any other message', () => {
-    expect(
-      writeFailureReason('role', new BackendError('permission denied: …', '42501'), fr, fallback),
-    ).toBe(fr.usersNotAllowed);
+    expect(writeFailureReason('role', new BackendError('permission denied: …', '42501'), fr, fallback)).toBe(
+      fr.usersNotAllowed,
+    );
     expect(writeFailureReason('addPrereg', new NotSignedInError(), fr, fallback)).toBe(fr.usersSignInAgain);
     expect(writeFailureReason('role', new Error('Failed to fetch'), fr, fallback)).toBe(
       'raw: Failed to fetch',

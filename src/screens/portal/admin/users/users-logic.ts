@@ -1,8 +1,8 @@
 import type { Group } from '../../../../models/group';
 import type { Profile } from '../../../../models/profile';
-import type { adminUsersTexts } from '../../../../l10n/texts/admin-users';
+import type { AdminUsersLocalizations } from '../../../../l10n/console-localizations';
 
-export type UsersTexts = (typeof adminUsersTexts)['en'];
+export type UsersTexts = AdminUsersLocalizations;
 
 const TRAILING_NUMBER = /^(.*?)(\d+)$/;
 

@@ -87,8 +87,7 @@ export function TeamsCard({
 }
 
 export interface UserRowActions {
-  /** Null while the award sheet is not in the app. */
-  award: ((user: Profile) => void) | null;
+  award: (user: Profile) => void;
   group: (user: Profile) => void;
   role: (user: Profile) => void;
   remove: (user: Profile) => void;
@@ -109,9 +108,8 @@ export function UserCard({
   u: UsersTexts;
 }) {
   const admin = user.role === 'admin';
-  const award = actions.award;
   const items: PopupMenuItem[] = [
-    ...(award ? [{ key: 'award', icon: addCircle, label: u.usersAward, onSelect: () => award(user) }] : []),
+    { key: 'award', icon: addCircle, label: u.usersAward, onSelect: () => actions.award(user) },
     { key: 'group', icon: groupsIcon, label: u.usersAssignGroup, onSelect: () => actions.group(user) },
     ...(own
       ? []
@@ -134,7 +132,7 @@ export function UserCard({
         </span>
         <div className="users-row-text">
           <div className="users-row-name">
-            <span className="users-ellipsis">{user.name}</span>
+            <span className="users-name-text">{user.name}</span>
             {own && <span className="users-you">{u.usersYou}</span>}
           </div>
           <div className="users-row-email users-ellipsis">{user.email}</div>
@@ -143,17 +141,15 @@ export function UserCard({
         <span className={`users-badge ${admin ? 'is-staff' : 'is-delegate'}`}>
           {admin ? u.usersRoleAdmin : u.usersRoleDelegate}
         </span>
-        {award && (
-          <button
-            type="button"
-            className="users-icon-button is-staff"
-            aria-label={u.usersAward}
-            title={u.usersAward}
-            onClick={() => award(user)}
-          >
-            <Icon src={addCircle} size={22} />
-          </button>
-        )}
+        <button
+          type="button"
+          className="users-icon-button is-staff"
+          aria-label={`${u.usersAward}: ${user.name}`}
+          title={u.usersAward}
+          onClick={() => actions.award(user)}
+        >
+          <Icon src={addCircle} size={22} />
+        </button>
         <PopupMenu label={u.usersMoreFor(user.name)} items={items} className="users-icon-button">
           <Icon src={moreVert} size={20} />
         </PopupMenu>
