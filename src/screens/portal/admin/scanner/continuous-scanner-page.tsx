@@ -123,7 +123,9 @@ export function ContinuousScannerPage({ title, subtitle, handler, onClose }: Con
       </div>
       {busy && (
         <div className="cscan-busy" role="status" aria-label={st.scannerTitle} data-testid="cscan-busy">
-          <IonSpinner name="crescent" color="light" />
+          <span aria-hidden="true">
+            <IonSpinner name="crescent" color="light" />
+          </span>
         </div>
       )}
       <div className="cscan-bottom">

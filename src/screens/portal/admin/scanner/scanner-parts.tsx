@@ -5,6 +5,7 @@ import storefrontIcon from '@material-symbols/svg-400/outlined/storefront.svg';
 import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg';
 import eventIcon from '@material-symbols/svg-400/outlined/event.svg';
 import dropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg';
+import { useL10n } from '../../../../l10n/app-localizations';
 import type { ScannerLocalizations } from '../../../../l10n/console-localizations';
 import type { ConferenceSession } from '../../../../models/session';
 import { useSessions } from '../../../../providers/schedule-provider';
@@ -152,7 +153,15 @@ export function SessionPicker({
   onChange: (session: ConferenceSession | null) => void;
 }) {
   const { data, error, isPending } = useSessions();
-  if (data == null && isPending) return <IonSpinner name="crescent" className="scanner-session-loading" />;
+  const loading = useL10n().loading;
+  if (data == null && isPending)
+    return (
+      <span role="status" aria-label={loading}>
+        <span aria-hidden="true">
+          <IonSpinner name="crescent" className="scanner-session-loading" />
+        </span>
+      </span>
+    );
   if (data == null || error != null)
     return (
       <p className="scanner-session-error" role="alert">
