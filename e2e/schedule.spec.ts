@@ -22,10 +22,14 @@ async function openSchedule(page: Page, prefs: Record<string, string> = {}) {
   await showScheduleTab(page);
 }
 
-/** The splash may land on the home tab first; the schedule is the second tab. */
+/**
+ * The splash may land on the home tab first; the schedule is the second tab of the tab bar (the
+ * schedule's own day tabs are a navigation too, so the bar is found by its class). The tab bar
+ * shows only once the splash has handed over, so the address read after it is where the app is.
+ */
 async function showScheduleTab(page: Page) {
-  const tabs = page.getByRole('navigation').first().getByRole('button');
-  await expect(tabs.nth(1)).toBeVisible();
+  const tabs = page.locator('nav.vm-tab-bar').getByRole('button');
+  await expect(tabs.nth(1)).toBeVisible({ timeout: 20_000 });
   if (!new URL(page.url()).pathname.startsWith('/portal/schedule')) await tabs.nth(1).click();
   await expect(page.getByTestId('day-page-1').getByTestId('timeline-block').first()).toBeVisible();
 }

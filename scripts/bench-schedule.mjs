@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 const BUDGET_MS = 16;
@@ -193,7 +193,9 @@ if (process.argv.includes('--serve')) {
     /**
      * The longest frame in a trace: the main-thread time (tasks of script, style, layout, paint)
      * from one frame's rendering to the next. Over 16 ms, a frame was dropped. (The gap between
-     * two animation frames is no measure: at 60 Hz it is 16.7 ms on an idle page.)
+     * two animation frames is no measure: at 60 Hz it is 16.7 ms on an idle page.) Each task counts
+     * its thread time where the trace has it, so time the thread waited for a busy machine's CPU
+     * is left out.
      */
     const longestFrameMs = (events) => {
       const beginFrames = events.filter(
@@ -216,7 +218,7 @@ if (process.argv.includes('--serve')) {
           busy = 0;
           next++;
         }
-        busy += task.dur;
+        busy += task.tdur ?? task.dur;
       }
       return Math.max(longest, busy) / 1000;
     };
@@ -268,7 +270,8 @@ if (process.argv.includes('--serve')) {
     const tap = (testId) => () => page.getByTestId(testId).click();
     const sessions = await page.getByTestId('timeline-block').count();
     console.log(
-      `schedule bench: ${sessions} timeline blocks rendered (3 days), Chromium ${browser.version()}`,
+      `schedule bench: ${sessions} timeline blocks rendered (3 days), Chromium ${browser.version()}, ` +
+        `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
     );
     const results = [];
     const day = (n) => [`day-tab-${n}`, `[data-testid="day-tab-${n}"][aria-pressed="true"]`];
