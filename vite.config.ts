@@ -60,6 +60,28 @@ function ionicReactPureFactories(): Plugin {
 }
 
 /**
+ * The app stacks its screens itself and renders no `IonRouterOutlet` (scripts/ionic-on-demand.mjs;
+ * the import walls refuse it), so `@ionic/react-router`'s stack manager, which only an outlet
+ * renders, is left out of the build; an outlet rendered anyway fails with an error that says so.
+ */
+function ionicRouterWithoutOutlet(): Plugin {
+  return {
+    name: 'ionic-router-without-outlet',
+    apply: 'build',
+    transform: {
+      filter: { id: /@ionic\/react-router\/dist\/index\.js$/ },
+      handler(code) {
+        if (!code.includes('stackManager: StackManager,'))
+          throw new Error('@ionic/react-router no longer hands its stack manager over as expected');
+        const noOutlet =
+          "() => { throw new Error('This app renders no IonRouterOutlet: the build leaves its stack manager out (vite.config.ts)'); }";
+        return { code: code.replace('stackManager: StackManager,', `stackManager: ${noOutlet},`), map: null };
+      },
+    },
+  };
+}
+
+/**
  * supabase-js makes its realtime and storage clients together with the backend client, at start.
  * In the build it gets the stand-ins of src/services/realtime-on-demand.ts and
  * storage-on-demand.ts instead, which load the real one when the app first uses it
@@ -83,7 +105,7 @@ function supabaseClientsOnDemand(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactPureFactories(), supabaseClientsOnDemand()],
+  plugins: [react(), ionicReactPureFactories(), ionicRouterWithoutOutlet(), supabaseClientsOnDemand()],
   envPrefix,
   define: {
     __APP_VERSION__: JSON.stringify(build.version),

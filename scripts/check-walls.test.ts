@@ -82,6 +82,11 @@ describe('import walls', () => {
       'src/widgets/a.tsx',
       "import { IonPopover as Pop } from '@ionic/react';",
     ],
+    [
+      'a screen renders an Ionic router outlet',
+      'src/screens/a.tsx',
+      "import { IonRouterOutlet } from '@ionic/react';",
+    ],
   ])('refuses: %s', (_case, file, source) => {
     const { breaches } = checkWalls(tree({ ...base, [file]: `${source}\n` }));
     expect(breaches).toHaveLength(1);

@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseSync } from 'vite';
-import { ionicOverlaysOnDemand } from './ionic-on-demand.mjs';
+import { ionicLeftOut, ionicOverlaysOnDemand } from './ionic-on-demand.mjs';
 
 /** What an import names: a package, or a file of the tree (path relative to the root, with `/`). */
 export type ImportTarget = { kind: 'package'; name: string } | { kind: 'file'; path: string };
@@ -104,12 +104,14 @@ export const walls: Wall[] = [
       ),
   },
   {
-    name: 'Ionic overlays on demand from src/widgets/ionic',
-    why: 'the build leaves their element out of @ionic/react (scripts/ionic-on-demand.mjs): the wrapper in src/widgets/ionic defines it',
+    name: 'Ionic wrappers the build changes',
+    why: 'the build leaves the modal and popover elements out of @ionic/react (take them from src/widgets/ionic) and the router outlet out altogether (scripts/ionic-on-demand.mjs)',
     appliesTo: (path) => inApp(path) && !under('src/widgets/ionic')(path),
     forbids: (target, edge) =>
       packageIs(target, (name) => name === '@ionic/react') &&
-      (edge.names ?? []).some((name) => Object.values(ionicOverlaysOnDemand).includes(name)),
+      (edge.names ?? []).some((name) =>
+        [...Object.values(ionicOverlaysOnDemand), ...ionicLeftOut].includes(name),
+      ),
   },
 ];
 

@@ -1,1 +1,2 @@
 export declare const ionicOverlaysOnDemand: Record<string, string>;
+export declare const ionicLeftOut: string[];
