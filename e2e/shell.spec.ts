@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, expectIonicElementsDefined } from './fixtures';
 import { appUrl } from './ports';
 import { signInAs, screenshotsDir } from './helpers';
 
@@ -111,6 +111,12 @@ test.describe('portal shell', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.screenshot({ path: `${shots}/settings-light.png` });
     await checkScreen('/portal/settings (light)');
+    // The colour-vision menu is an inline popover, whose element loads with this screen.
+    await page.getByTestId('color-blind-selector').click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await expectIonicElementsDefined(page, '/portal/settings (colour-vision menu)');
+    await page.getByRole('option', { selected: true }).click();
+    await expect(page.getByRole('listbox')).toBeHidden();
 
     await page.getByRole('button', { name: /Français/ }).click();
     await expect(page.getByRole('heading', { name: 'Paramètres' })).toBeVisible();

@@ -5,10 +5,11 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 /**
- * Gzip KiB of JavaScript the signed-out cold start (splash, then sign-in) may load. The goal is
- * 200; until it is reached the budget holds the start where it is so it cannot grow back.
+ * Gzip KiB of JavaScript the signed-out cold start (splash, then sign-in) may load: the start's
+ * goal, with little to spare. What a later screen needs loads with it (docs/architecture.md,
+ * "What the first screen loads").
  */
-export const COLD_START_BUDGET_KIB = 210;
+export const COLD_START_BUDGET_KIB = 200;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads
