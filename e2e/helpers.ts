@@ -117,19 +117,31 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   });
 }
 
-/** Reads the backend as a delegate would (REST with their token), to compare the screens with. */
-export async function restAs(request: APIRequestContext, email: string) {
-  const session = await sessionFor(request, email);
+/**
+ * Reads and writes the backend as a delegate would (REST with their token), to compare the screens
+ * with or to set up what a test needs; `backend` names a private backend instead of the run's.
+ */
+export async function restAs(request: APIRequestContext, email: string, backend: string = backendUrl) {
+  const session = await sessionFor(request, email, backend);
   const token = String(session.access_token);
   const userId = String((session.user as { id: string }).id);
+  const auth = { apikey: anonKey(), authorization: `Bearer ${token}` };
   const get = async <T>(path: string): Promise<T> => {
-    const res = await request.get(`${backendUrl}/rest/v1/${path}`, {
-      headers: { apikey: anonKey(), authorization: `Bearer ${token}` },
-    });
+    const res = await request.get(`${backend}/rest/v1/${path}`, { headers: auth });
     if (!res.ok()) throw new Error(`GET ${path}: ${res.status()} ${await res.text()}`);
     return (await res.json()) as T;
   };
-  return { userId, get };
+  /** A PATCH or POST (a procedure under "rpc/…"); the reply's JSON. */
+  const send = async <T>(method: 'PATCH' | 'POST', path: string, data: unknown): Promise<T> => {
+    const res = await request.fetch(`${backend}/rest/v1/${path}`, {
+      method,
+      headers: { ...auth, 'content-type': 'application/json', prefer: 'return=representation' },
+      data,
+    });
+    if (!res.ok()) throw new Error(`${method} ${path}: ${res.status()} ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+  return { userId, token, get, send };
 }
 
 /** The text of the QR code drawn inside `element`, read from a screenshot of it. */

@@ -4,6 +4,7 @@ import {
   aggregateHuntSubmissions,
   AdminHuntQuestion,
   HuntTextSubmission,
+  newestFirst,
 } from './admin-hunt';
 
 describe('percentCorrect', () => {
@@ -94,5 +95,20 @@ describe('HuntTextSubmission', () => {
   ])('%j reads as %s, %j, %s', (row, name, text, at) => {
     const read = HuntTextSubmission.fromJson(row);
     expect([read.name, read.text, read.submittedAt?.toISOString() ?? null]).toEqual([name, text, at]);
+  });
+});
+
+describe('newestFirst', () => {
+  it('orders by time, newest first; equal times put the higher id first; no time goes last', () => {
+    const rows = [
+      { id: 1, submitted_at: '2026-11-20T17:00:00+00:00' },
+      { id: 2, submitted_at: null },
+      { id: 3, submitted_at: '2026-11-21T09:00:00Z' },
+      { id: 4, submitted_at: '2026-11-20T10:00:00-07:00' },
+      { id: 5, submitted_at: 'soon' },
+      { id: 6, submitted_at: '2026-11-20T09:00:00Z' },
+    ];
+    // 10:00 at −07:00 is 17:00 UTC: the same instant as row 1.
+    expect(newestFirst(rows).map((r) => r.id)).toEqual([3, 4, 1, 6, 5, 2]);
   });
 });

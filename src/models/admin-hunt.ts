@@ -102,6 +102,16 @@ export const HuntTextSubmission = {
   },
 };
 
+/**
+ * Submission rows newest first by "submitted_at"; rows without a readable time go last, and equal
+ * times put the later row (the higher id) first.
+ */
+export function newestFirst(rows: readonly Row[]): Row[] {
+  const time = (row: Row) => instantOrNull(row.submitted_at)?.getTime() ?? Number.NEGATIVE_INFINITY;
+  const id = (row: Row) => (typeof row.id === 'number' ? row.id : Number(row.id) || 0);
+  return rows.toSorted((a, b) => time(b) - time(a) || id(b) - id(a));
+}
+
 function instantOrNull(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   try {

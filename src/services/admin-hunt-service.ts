@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { newestFirst } from '../models/admin-hunt';
 import type { Row } from '../models/row-reader';
-import { check, checkRows } from './backend-error';
+import { checkRows } from './backend-error';
 import { readAllRows } from './paging';
 import { supabase } from './supabase-client';
 
@@ -33,16 +34,21 @@ export function adminHuntServiceOn(client: () => SupabaseClient) {
       );
     },
 
-    /** The answers to one question with their delegate's name, newest first. */
+    /**
+     * The answers to one question with their delegate's name, newest first. Read page after page
+     * by id (which only grows, so an answer given meanwhile shifts no page) and put newest first
+     * here: paging in time order would let a new answer push a row onto the next page twice.
+     */
     async fetchTextSubmissionRows(questionId: string): Promise<Row[]> {
-      return (check(
-        await client()
+      const rows = await readAllRows((from, to) =>
+        client()
           .from('hunt_submissions')
-          .select('answer, submitted_at, profile:profiles(name)')
+          .select('id, answer, submitted_at, profile:profiles(name)')
           .eq('question_id', questionId)
-          .order('submitted_at', { ascending: false, nullsFirst: false })
-          .order('id', { ascending: false }),
-      ) ?? []) as Row[];
+          .order('id', { ascending: true })
+          .range(from, to),
+      );
+      return newestFirst(rows);
     },
 
     /** Switches a question on or off for the delegates; a switch that touched no row fails. */

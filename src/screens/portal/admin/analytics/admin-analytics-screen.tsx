@@ -1,3 +1,4 @@
+import { useId, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import people from '@material-symbols/svg-400/rounded/group.svg';
 import connections from '@material-symbols/svg-400/rounded/connect_without_contact.svg';
@@ -27,9 +28,33 @@ const PINK = '#C56B9B';
 /** Badge grounds at alpha 30 of 255. */
 const BADGE_ALPHA = 30 / 255;
 
+/**
+ * One titled card of the page. Focusable, so that a keyboard can reach (and scroll to) a page that
+ * holds nothing else to focus.
+ */
+function Section({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    <section tabIndex={0} aria-labelledby={id} className="analytics-section">
+      <GlassCard padding={16} radius={22} testId={testId}>
+        <h2 id={id} className="console-section-title">
+          {title}
+        </h2>
+        {children}
+      </GlassCard>
+    </section>
+  );
+}
+
 function OverviewGrid({ data, t }: { data: AnalyticsData; t: AnalyticsTexts }) {
   return (
-    <div className="console-figures analytics-overview" data-testid="analytics-overview">
+    <div
+      className="console-figures analytics-overview analytics-section"
+      data-testid="analytics-overview"
+      role="group"
+      aria-label={t.analyticsTitle}
+      tabIndex={0}
+    >
       <FigureBox
         icon={people}
         color={VIOLET}
@@ -66,8 +91,7 @@ function OverviewGrid({ data, t }: { data: AnalyticsData; t: AnalyticsTexts }) {
 function ArchetypeChart({ counts, t }: { counts: ReadonlyMap<string, number>; t: AnalyticsTexts }) {
   const { bars } = archetypeBars(counts);
   return (
-    <GlassCard padding={16} radius={22} testId="analytics-archetypes">
-      <h2 className="console-section-title">{t.analyticsArchetypes}</h2>
+    <Section title={t.analyticsArchetypes} testId="analytics-archetypes">
       <div className="analytics-chart" aria-hidden="true">
         <div className="analytics-chart-plot">
           {bars.map((bar) => (
@@ -97,7 +121,7 @@ function ArchetypeChart({ counts, t }: { counts: ReadonlyMap<string, number>; t:
           </li>
         ))}
       </ul>
-    </GlassCard>
+    </Section>
   );
 }
 
@@ -121,8 +145,7 @@ function RankAvatar({ rank, t }: { rank: number; t: AnalyticsTexts }) {
 
 function TopDelegates({ entries, t }: { entries: readonly LeaderboardEntry[]; t: AnalyticsTexts }) {
   return (
-    <GlassCard padding={16} radius={22} testId="analytics-top-delegates">
-      <h2 className="console-section-title">{t.analyticsTopDelegates}</h2>
+    <Section title={t.analyticsTopDelegates} testId="analytics-top-delegates">
       <ol className="analytics-rows">
         {entries.map((entry, i) => (
           <li key={i} className="analytics-row" data-testid="analytics-top-delegate">
@@ -135,14 +158,13 @@ function TopDelegates({ entries, t }: { entries: readonly LeaderboardEntry[]; t:
           </li>
         ))}
       </ol>
-    </GlassCard>
+    </Section>
   );
 }
 
 function UniversityDistribution({ counts, t }: { counts: ReadonlyMap<string, number>; t: AnalyticsTexts }) {
   return (
-    <GlassCard padding={16} radius={22} testId="analytics-universities-list">
-      <h2 className="console-section-title">{t.analyticsTopUniversities}</h2>
+    <Section title={t.analyticsTopUniversities} testId="analytics-universities-list">
       <ol className="analytics-rows">
         {[...counts].map(([university, count], i) => (
           <li key={university} className="analytics-row" data-testid="analytics-university">
@@ -157,7 +179,7 @@ function UniversityDistribution({ counts, t }: { counts: ReadonlyMap<string, num
           </li>
         ))}
       </ol>
-    </GlassCard>
+    </Section>
   );
 }
 

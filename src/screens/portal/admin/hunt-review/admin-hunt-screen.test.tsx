@@ -159,11 +159,12 @@ describe('the hunt review', () => {
 
     const sheet = await eventually(() => screen.getByTestId('hunt-review-sheet'));
     await eventually(() => expect(within(sheet).getAllByTestId('hunt-review-answer')).toHaveLength(2));
-    const [newest, older] = within(sheet).getAllByTestId('hunt-review-answer');
+    const [timed, untimed] = within(sheet).getAllByTestId('hunt-review-answer');
     expect(within(sheet).getByText('ANSWERS')).toBeTruthy();
     // No time known: the name alone on the first line.
-    expect(newest.textContent).toBe('SamShade over the bike racks');
-    expect(older.textContent).toMatch(/^\?(Fri|Sat) \d{1,2}:00 (AM|PM)$/);
+    expect(untimed.textContent).toBe('SamShade over the bike racks');
+    // A profile gone and an answer that is not an object: "?" and no text.
+    expect(timed.textContent).toMatch(/^\?(Fri|Sat) \d{1,2}:00 (AM|PM)$/);
     expect(reads).toBe(1);
   });
 });
