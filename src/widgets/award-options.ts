@@ -43,12 +43,8 @@ export const awardOptions: readonly AwardOption[] = [
 export const BONUS_MIN = 15;
 export const BONUS_MAX = 30;
 
-/** "+20", "0", "−5" (a true minus sign). */
-export function formatSignedPoints(points: number): string {
-  if (points > 0) return `+${points}`;
-  if (points < 0) return `\u2212${Math.abs(points)}`;
-  return '0';
-}
+/** "+20", "0", "−5" (a true minus sign); shared with the other console screens. */
+export { formatSignedPoints } from '../utils/points-text';
 
 /** A slider value as whole points, halves away from zero. */
 export const roundBonus = (bonus: number): number => Math.sign(bonus) * Math.round(Math.abs(bonus));
