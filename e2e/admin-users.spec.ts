@@ -72,7 +72,11 @@ test('the organiser pre-registers, changes a role and a group, and forms teams',
   await page.getByRole('tab', { name: 'Active Users' }).click();
 
   // Sam becomes an organiser.
-  await openRowMenu(page, 'Sam Okafor', 'Edit Role');
+  await row(page, 'Sam Okafor').getByRole('button', { name: 'More for Sam Okafor' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/light-row-menu.png` });
+  await checkScreen('users: row menu');
+  await page.getByRole('menuitem', { name: 'Edit Role' }).click();
   const role = page.getByTestId('edit-role-dialog');
   await role.getByLabel('Role').selectOption('admin');
   await page.screenshot({ path: `${SHOTS}/light-edit-role.png` });

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from './app-localizations';
+import { adminUsersTexts } from './texts/admin-users';
+
+// Sets that load with their screens, apart from the app's text set.
+const onDemandSets = [adminUsersTexts.fr];
 
 /** Every French text as shown: plain texts as they stand, texts with values filled with samples. */
 function frenchTexts(): [string, string][] {
-  const fr = AppLocalizations.of('fr') as unknown as Record<string, unknown>;
+  const fr = Object.assign({}, AppLocalizations.of('fr'), ...onDemandSets) as Record<string, unknown>;
   return Object.entries(fr).flatMap(([key, value]): [string, string][] => {
     if (typeof value === 'string') return [[key, value]];
     if (typeof value === 'function') {

@@ -264,6 +264,29 @@ describe('role changes and removals', () => {
     expect(row('Sam Okafor')).toBeTruthy();
   });
 
+  it('removes a pending pre-registration after its confirmation and says so', async () => {
+    installFakeBackend((req) => {
+      requests.push(req);
+      if (req.url.pathname === '/rest/v1/profiles') return json(200, PROFILES);
+      if (req.url.pathname === '/rest/v1/preregistrations' && req.method === 'GET')
+        return json(200, [
+          { id: 'p1', email: 'noah@example.org', name: 'Noah Park', created_at: '2026-11-20T17:00:00Z' },
+        ]);
+      if (req.method === 'DELETE') return json(200, [{ id: 'p1' }]);
+      return json(200, []);
+    });
+    showUsers();
+    fireEvent.click(await screen.findByRole('tab', { name: en.usersTabPending }));
+    fireEvent.click(screen.getByRole('button', { name: `${en.usersRemove} Noah Park` }));
+    const dialog = screen.getByTestId('remove-prereg-dialog');
+    expect(dialog).toHaveTextContent(en.usersRemovePreregText('Noah Park'));
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersRemove }));
+    await eventually(() => expect(successToasts()).toEqual([en.usersPreregRemoved('Noah Park')]));
+    const removal = requests.find((r) => r.method === 'DELETE')!;
+    expect(removal.url.pathname).toBe('/rest/v1/preregistrations');
+    expect(removal.url.searchParams.get('id')).toBe('eq.p1');
+  });
+
   it('the own row offers no role change or removal', async () => {
     showUsers();
     await eventually(() => expect(row('Morgan Reyes')).toHaveTextContent(en.usersYou));

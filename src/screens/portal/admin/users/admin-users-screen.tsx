@@ -48,8 +48,7 @@ type Dialog =
   | { kind: 'createGroup' }
   | { kind: 'group'; user: Profile }
   | { kind: 'role'; user: Profile }
-  | { kind: 'removeUser'; user: Profile }
-  | { kind: 'removePrereg'; prereg: Preregistration }
+  | { kind: 'remove'; title: string; message: string; testId: string; remove: () => Promise<void> }
   | { kind: 'assignTeams' }
   | { kind: 'reshuffle' };
 
@@ -133,27 +132,46 @@ export function AdminUsersBody() {
     if (yes && shown.current) void formTeams(reshuffle);
   };
 
-  const removeUser = async (user: Profile) => {
-    const texts = u;
-    try {
-      await UserManagementNotifier.deleteUser(user.id);
-      snack(texts.usersUserRemoved(user.name), 'success');
-    } catch (error) {
-      const reason = writeFailureReason('removeUser', error, texts, failureText);
-      snack(failureLine(texts.usersUserRemoveFailed(user.name), reason), 'error');
-    }
-  };
+  /** A removal runs once its confirmation has closed; a failure says so instead of passing for done. */
+  const removal =
+    (write: 'removeUser' | 'removePrereg', call: () => Promise<void>, done: string, failed: string) =>
+    async () => {
+      const texts = u;
+      try {
+        await call();
+        snack(done, 'success');
+      } catch (error) {
+        snack(failureLine(failed, writeFailureReason(write, error, texts, failureText)), 'error');
+      }
+    };
 
-  const removePrereg = async (prereg: Preregistration) => {
-    const texts = u;
-    try {
-      await UserManagementNotifier.deletePreregistration(prereg.id);
-      snack(texts.usersPreregRemoved(prereg.name), 'success');
-    } catch (error) {
-      const reason = writeFailureReason('removePrereg', error, texts, failureText);
-      snack(failureLine(texts.usersPreregRemoveFailed(prereg.name), reason), 'error');
-    }
-  };
+  const askRemoveUser = (user: Profile) =>
+    setDialog({
+      kind: 'remove',
+      title: u.usersRemoveUserTitle,
+      message: u.usersRemoveUserText(user.name),
+      testId: 'remove-user-dialog',
+      remove: removal(
+        'removeUser',
+        () => UserManagementNotifier.deleteUser(user.id),
+        u.usersUserRemoved(user.name),
+        u.usersUserRemoveFailed(user.name),
+      ),
+    });
+
+  const askRemovePrereg = (prereg: Preregistration) =>
+    setDialog({
+      kind: 'remove',
+      title: u.usersRemovePreregTitle,
+      message: u.usersRemovePreregText(prereg.name),
+      testId: 'remove-prereg-dialog',
+      remove: removal(
+        'removePrereg',
+        () => UserManagementNotifier.deletePreregistration(prereg.id),
+        u.usersPreregRemoved(prereg.name),
+        u.usersPreregRemoveFailed(prereg.name),
+      ),
+    });
 
   // A recorded award is always reported, even when the sheet was dismissed while it was sending;
   // the lists and standings reload through the award itself.
@@ -167,7 +185,7 @@ export function AdminUsersBody() {
     award: (user) => void award(user),
     group: (user) => setDialog({ kind: 'group', user }),
     role: (user) => setDialog({ kind: 'role', user }),
-    remove: (user) => setDialog({ kind: 'removeUser', user }),
+    remove: askRemoveUser,
   };
 
   const onTouchStart = (event: TouchEvent) => {
@@ -220,11 +238,7 @@ export function AdminUsersBody() {
             u={u}
           />
         ) : (
-          <PendingTab
-            pending={data.pending}
-            onRemove={(prereg) => setDialog({ kind: 'removePrereg', prereg })}
-            u={u}
-          />
+          <PendingTab pending={data.pending} onRemove={askRemovePrereg} u={u} />
         )}
       </div>
     );
@@ -307,29 +321,16 @@ export function AdminUsersBody() {
           onFailed={(message) => snack(message, 'error')}
         />
       )}
-      {dialog?.kind === 'removeUser' && (
+      {dialog?.kind === 'remove' && (
         <ConfirmDialog
-          title={u.usersRemoveUserTitle}
-          message={u.usersRemoveUserText(dialog.user.name)}
+          title={dialog.title}
+          message={dialog.message}
           confirm={u.usersRemove}
           destructive
-          testId="remove-user-dialog"
+          testId={dialog.testId}
           onAnswer={(yes) => {
             close();
-            if (yes) void removeUser(dialog.user);
-          }}
-        />
-      )}
-      {dialog?.kind === 'removePrereg' && (
-        <ConfirmDialog
-          title={u.usersRemovePreregTitle}
-          message={u.usersRemovePreregText(dialog.prereg.name)}
-          confirm={u.usersRemove}
-          destructive
-          testId="remove-prereg-dialog"
-          onAnswer={(yes) => {
-            close();
-            if (yes) void removePrereg(dialog.prereg);
+            if (yes) void dialog.remove();
           }}
         />
       )}

@@ -29,9 +29,78 @@ function useStillShown(): () => boolean {
   return () => shown.current;
 }
 
+/**
+ * A dialog's one backend call: busy while it runs (a second press does nothing), the dialog closed
+ * after a success, the failure handed on while the dialog is still shown.
+ */
+function useDialogCall(onClose: () => void, onFailure: (failure: unknown) => void) {
+  const stillShown = useStillShown();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const run = async (call: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await call();
+      if (stillShown()) onClose();
+    } catch (failure) {
+      if (stillShown()) onFailure(failure);
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
 /** A failed write's fixed sentence followed by why it failed. */
 export function failureLine(fixed: string, reason: string): string {
   return /[.!?]$/.test(fixed) ? `${fixed} ${reason}` : `${fixed}. ${reason}`;
+}
+
+/** A labelled one-line field with its message under it. */
+function TextField({
+  label,
+  value,
+  onChange,
+  disabled,
+  message = null,
+  email = false,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+  message?: string | null;
+  email?: boolean;
+}) {
+  return (
+    <label className="vm-alert-label">
+      {label}
+      <input
+        className="vm-alert-input"
+        type={email ? 'email' : 'text'}
+        inputMode={email ? 'email' : undefined}
+        autoComplete="off"
+        value={value}
+        disabled={disabled}
+        aria-invalid={message != null}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {message && <span className="vm-alert-field-error">{message}</span>}
+    </label>
+  );
+}
+
+/** The dialog's own failure line. */
+function ErrorLine({ text }: { text: string | null }) {
+  if (text == null) return null;
+  return (
+    <p className="vm-alert-error" role="alert">
+      {text}
+    </p>
+  );
 }
 
 const ROLES = ['delegate', 'admin'] as const;
@@ -69,34 +138,29 @@ function RolePicker({
 /** A pre-registration: e-mail, name and the role the person gets at their first sign-in. */
 export function AddUserDialog({ u, onClose }: { u: UsersTexts; onClose: () => void }) {
   const t = useL10n();
-  const stillShown = useStillShown();
   const [email, setEmail] = useState('');
   const [name, setName] = useState('');
   const [role, setRole] = useState('delegate');
   const [checked, setChecked] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const emailMessage = checked ? emailProblem(email, u) : null;
   const nameMessage = checked ? nameProblem(name, u) : null;
+  const { busy, run } = useDialogCall(onClose, (failure) => {
+    const taken =
+      failure instanceof EmailTakenError || (failure as { code?: unknown } | null)?.code === '23505';
+    setError(taken ? u.usersEmailTaken : writeFailureReason('addPrereg', failure, u, failureText));
+  });
 
   const add = async (event?: FormEvent) => {
     event?.preventDefault();
     setChecked(true);
-    if (busy || emailProblem(email, u) != null || nameProblem(name, u) != null) return;
-    setBusy(true);
+    if (emailProblem(email, u) != null || nameProblem(name, u) != null) return;
     setError(null);
-    try {
+    await run(async () => {
       const address = email.trim();
       if (await UserManagementNotifier.emailExists(address)) throw new EmailTakenError();
       await UserManagementNotifier.addPreregistration(address, name.trim(), role);
-      if (stillShown()) onClose();
-    } catch (failure) {
-      if (!stillShown()) return;
-      const taken =
-        failure instanceof EmailTakenError || (failure as { code?: unknown } | null)?.code === '23505';
-      setError(taken ? u.usersEmailTaken : writeFailureReason('addPrereg', failure, u, failureText));
-      setBusy(false);
-    }
+    });
   };
 
   return (
@@ -110,39 +174,23 @@ export function AddUserDialog({ u, onClose }: { u: UsersTexts; onClose: () => vo
       ]}
     >
       <form className="vm-alert-form" onSubmit={(event) => void add(event)} noValidate>
-        <label className="vm-alert-label">
-          {u.usersEmailLabel}
-          <input
-            className="vm-alert-input"
-            type="email"
-            inputMode="email"
-            autoComplete="off"
-            value={email}
-            disabled={busy}
-            aria-invalid={emailMessage != null}
-            onChange={(event) => setEmail(event.target.value)}
-          />
-          {emailMessage && <span className="vm-alert-field-error">{emailMessage}</span>}
-        </label>
-        <label className="vm-alert-label">
-          {u.usersNameLabel}
-          <input
-            className="vm-alert-input"
-            type="text"
-            autoComplete="off"
-            value={name}
-            disabled={busy}
-            aria-invalid={nameMessage != null}
-            onChange={(event) => setName(event.target.value)}
-          />
-          {nameMessage && <span className="vm-alert-field-error">{nameMessage}</span>}
-        </label>
+        <TextField
+          label={u.usersEmailLabel}
+          email
+          value={email}
+          onChange={setEmail}
+          disabled={busy}
+          message={emailMessage}
+        />
+        <TextField
+          label={u.usersNameLabel}
+          value={name}
+          onChange={setName}
+          disabled={busy}
+          message={nameMessage}
+        />
         <RolePicker value={role} onChange={setRole} disabled={busy} u={u} />
-        {error && (
-          <p className="vm-alert-error" role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine text={error} />
         {/* Enter in a field submits. */}
         <button type="submit" hidden />
       </form>
@@ -155,25 +203,16 @@ class EmailTakenError extends Error {}
 /** A new group by name; the backend gives it its colour. */
 export function CreateGroupDialog({ u, onClose }: { u: UsersTexts; onClose: () => void }) {
   const t = useL10n();
-  const stillShown = useStillShown();
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useDialogCall(onClose, () => setError(u.usersCreateGroupFailed));
 
   const add = async (event?: FormEvent) => {
     event?.preventDefault();
     const trimmed = name.trim();
-    if (busy || trimmed === '') return;
-    setBusy(true);
+    if (trimmed === '') return;
     setError(null);
-    try {
-      await GroupsNotifier.createGroup(trimmed);
-      if (stillShown()) onClose();
-    } catch {
-      if (!stillShown()) return;
-      setError(u.usersCreateGroupFailed);
-      setBusy(false);
-    }
+    await run(() => GroupsNotifier.createGroup(trimmed));
   };
 
   return (
@@ -187,22 +226,8 @@ export function CreateGroupDialog({ u, onClose }: { u: UsersTexts; onClose: () =
       ]}
     >
       <form className="vm-alert-form" onSubmit={(event) => void add(event)}>
-        <label className="vm-alert-label">
-          {u.usersGroupName}
-          <input
-            className="vm-alert-input"
-            type="text"
-            autoComplete="off"
-            value={name}
-            disabled={busy}
-            onChange={(event) => setName(event.target.value)}
-          />
-        </label>
-        {error && (
-          <p className="vm-alert-error" role="alert">
-            {error}
-          </p>
-        )}
+        <TextField label={u.usersGroupName} value={name} onChange={setName} disabled={busy} />
+        <ErrorLine text={error} />
       </form>
     </AlertDialog>
   );
@@ -223,29 +248,22 @@ export function AssignGroupDialog({
   onClose: () => void;
 }) {
   const t = useL10n();
-  const stillShown = useStillShown();
   const groups = useGroups();
   const load: GroupsLoad = groups.data != null ? 'ready' : groups.isError ? 'failed' : 'loading';
   const list = groups.data ?? [];
   const [selection, setSelection] = useState<string | null>(null);
   const [chosen, setChosen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useDialogCall(onClose, (failure) =>
+    setError(failureLine(u.usersGroupFailed, writeFailureReason('group', failure, u, failureText))),
+  );
   // Until the organiser picks, the dialog stands on the user's own group once the list is in.
   const shown = chosen ? selection : initialGroupSelection(user, list);
 
   const save = async () => {
     if (!canSaveGroup(load, busy)) return;
-    setBusy(true);
     setError(null);
-    try {
-      await GroupsNotifier.assignUserToGroup(user.id, shown);
-      if (stillShown()) onClose();
-    } catch (failure) {
-      if (!stillShown()) return;
-      setError(failureLine(u.usersGroupFailed, writeFailureReason('group', failure, u, failureText)));
-      setBusy(false);
-    }
+    await run(() => GroupsNotifier.assignUserToGroup(user.id, shown));
   };
 
   return (
@@ -298,11 +316,7 @@ export function AssignGroupDialog({
             </button>
           </p>
         )}
-        {error && (
-          <p className="vm-alert-error" role="alert">
-            {error}
-          </p>
-        )}
+        <ErrorLine text={error} />
       </div>
     </AlertDialog>
   );
@@ -322,22 +336,11 @@ export function EditRoleDialog({
   onFailed: (message: string) => void;
 }) {
   const t = useL10n();
-  const stillShown = useStillShown();
   const [role, setRole] = useState(user.role === 'admin' ? 'admin' : 'delegate');
-  const [busy, setBusy] = useState(false);
-
-  const save = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await UserManagementNotifier.updateRole(user.id, role);
-      if (stillShown()) onClose();
-    } catch (failure) {
-      if (!stillShown()) return;
-      onFailed(failureLine(u.usersRoleFailed, writeFailureReason('role', failure, u, failureText)));
-      setBusy(false);
-    }
-  };
+  const { busy, run } = useDialogCall(onClose, (failure) =>
+    onFailed(failureLine(u.usersRoleFailed, writeFailureReason('role', failure, u, failureText))),
+  );
+  const save = () => run(() => UserManagementNotifier.updateRole(user.id, role));
 
   return (
     <AlertDialog

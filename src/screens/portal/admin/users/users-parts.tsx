@@ -175,7 +175,9 @@ export function PreregCard({
           <Icon src={hourglass} size={20} />
         </span>
         <div className="users-row-text">
-          <div className="users-row-name users-ellipsis">{prereg.name}</div>
+          <div className="users-row-name">
+            <span className="users-name-text">{prereg.name}</span>
+          </div>
           <div className="users-row-email users-ellipsis">{prereg.email}</div>
         </div>
         <span className="users-badge is-pending">{u.usersPendingBadge}</span>
