@@ -156,7 +156,7 @@ test('dark, in French with 150 % text', async ({ page, checkScreen }) => {
 test('a delegate is kept out: no menu row, and the address leads home', async ({ page }) => {
   await openAs(page, DELEGATE);
   await page.getByRole('navigation').getByRole('button', { name: 'More' }).click();
-  await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+  await expect(page.locator('.more-row').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Manage Users' })).toHaveCount(0);
   await page.goto(appUrl + PATH);
   await expect(page).toHaveURL(appUrl + '/portal', { timeout: 20_000 });

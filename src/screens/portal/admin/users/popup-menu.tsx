@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Icon } from '../../../../widgets/icon';
 
@@ -29,6 +29,7 @@ export function PopupMenu({
   className?: string;
 }) {
   const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
   const [at, setAt] = useState<{ top: number; right: number } | null>(null);
 
   const open = () => {
@@ -36,6 +37,15 @@ export function PopupMenu({
     setAt({ top: rect.bottom + 4, right: Math.max(8, window.innerWidth - rect.right) });
   };
   const close = () => setAt(null);
+
+  // Under the button when it fits, else above it, never past the top of the screen.
+  useLayoutEffect(() => {
+    const height = menu.current?.offsetHeight ?? 0;
+    const rect = button.current?.getBoundingClientRect();
+    if (!at || !rect || at.top + height <= window.innerHeight - 8) return;
+    const above = Math.max(8, rect.top - 4 - height);
+    if (above !== at.top) setAt({ ...at, top: above });
+  }, [at]);
 
   useEffect(() => {
     if (!at) return;
@@ -62,6 +72,7 @@ export function PopupMenu({
         createPortal(
           <div className="users-menu-catcher" onClick={close}>
             <div
+              ref={menu}
               className="users-menu"
               role="menu"
               aria-label={label}

@@ -138,21 +138,23 @@ export function UserCard({
           <div className="users-row-email users-ellipsis">{user.email}</div>
           {groupName != null && <div className="users-row-group users-ellipsis">{groupName}</div>}
         </div>
-        <span className={`users-badge ${admin ? 'is-staff' : 'is-delegate'}`}>
-          {admin ? u.usersRoleAdmin : u.usersRoleDelegate}
-        </span>
-        <button
-          type="button"
-          className="users-icon-button is-staff"
-          aria-label={`${u.usersAward}: ${user.name}`}
-          title={u.usersAward}
-          onClick={() => actions.award(user)}
-        >
-          <Icon src={addCircle} size={22} />
-        </button>
-        <PopupMenu label={u.usersMoreFor(user.name)} items={items} className="users-icon-button">
-          <Icon src={moreVert} size={20} />
-        </PopupMenu>
+        <div className="users-row-actions">
+          <span className={`users-badge ${admin ? 'is-staff' : 'is-delegate'}`}>
+            {admin ? u.usersRoleAdmin : u.usersRoleDelegate}
+          </span>
+          <button
+            type="button"
+            className="users-icon-button is-staff"
+            aria-label={`${u.usersAward}: ${user.name}`}
+            title={u.usersAward}
+            onClick={() => actions.award(user)}
+          >
+            <Icon src={addCircle} size={22} />
+          </button>
+          <PopupMenu label={u.usersMoreFor(user.name)} items={items} className="users-icon-button">
+            <Icon src={moreVert} size={20} />
+          </PopupMenu>
+        </div>
       </div>
     </GlassCard>
   );
