@@ -148,6 +148,8 @@ if (process.argv.includes('--serve')) {
     );
     await page.goto(address);
     await page.getByTestId('timeline-view').first().waitFor();
+    // The blocks join a batch a frame: count them once every view has drawn them all.
+    await page.waitForFunction(() => !document.querySelector('[data-pending]'));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptMs = async () => {
@@ -172,7 +174,11 @@ if (process.argv.includes('--serve')) {
             let commit = 0;
             let t0 = 0;
             const frame = () => {
-              if (!doneSelector || document.querySelector(doneSelector)) {
+              // Done when the result shows and no view is still drawing its blocks a batch a frame.
+              if (
+                !doneSelector ||
+                (document.querySelector(doneSelector) && !document.querySelector('[data-pending]'))
+              ) {
                 const settled = performance.now() - t0;
                 // Two more frames, so the frame that drew the result is in the trace too.
                 requestAnimationFrame(() => requestAnimationFrame(() => resolve({ commit, settled })));

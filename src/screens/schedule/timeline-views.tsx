@@ -25,6 +25,10 @@ import {
 } from './timeline-layout';
 import { blend, trackChipColors, type ChipColors } from './track-colors';
 import { palette } from '../../config/palette';
+import { useProgressiveReveal } from './progressive-reveal';
+
+/** How many new blocks join the timeline in one frame (a full day can bring a hundred at once). */
+const BLOCKS_PER_FRAME = 20;
 
 export interface DayViewProps {
   sessions: readonly ConferenceSession[];
@@ -123,6 +127,8 @@ export const TimelineView = memo(function TimelineView({
   const sorted = useMemo(() => sortByStart(sessions), [sessions]);
   const grid = useMemo(() => timelineGrid(sorted, useConferenceTime), [sorted, useConferenceTime]);
   const placed = useMemo(() => computeColumns(sorted, useConferenceTime), [sorted, useConferenceTime]);
+  const ids = useMemo(() => placed.map((p) => p.session.id), [placed]);
+  const { shown, pending } = useProgressiveReveal(ids, BLOCKS_PER_FRAME);
   const now = useConferenceNow();
   const nowY = nowLineY(now, grid);
   const lineColor = dark ? '#2C2C2E' : '#E5E5EA';
@@ -140,22 +146,30 @@ export const TimelineView = memo(function TimelineView({
     );
   }
   return (
-    <div className="timeline" style={{ height: grid.height }} data-testid="timeline-view">
+    <div
+      className="timeline"
+      style={{ height: grid.height }}
+      data-testid="timeline-view"
+      data-pending={pending ? true : undefined}
+    >
       {lines}
-      {placed.map((p) => (
-        <SessionBlock
-          key={p.session.id}
-          session={p.session}
-          firstHour={grid.firstHour}
-          column={p.column}
-          columnCount={p.columnCount}
-          starred={starred.has(p.session.id)}
-          useConferenceTime={useConferenceTime}
-          colors={trackChipColors(p.session.track, mode, dark)}
-          textScale={textScale}
-          onOpen={onOpen}
-        />
-      ))}
+      {placed.map(
+        (p) =>
+          shown.has(p.session.id) && (
+            <SessionBlock
+              key={p.session.id}
+              session={p.session}
+              firstHour={grid.firstHour}
+              column={p.column}
+              columnCount={p.columnCount}
+              starred={starred.has(p.session.id)}
+              useConferenceTime={useConferenceTime}
+              colors={trackChipColors(p.session.track, mode, dark)}
+              textScale={textScale}
+              onOpen={onOpen}
+            />
+          ),
+      )}
       {nowY != null && (
         <div className="timeline-now" style={{ top: nowY }} data-testid="timeline-now" aria-hidden="true">
           <span className="timeline-now-label">{formatHourMinute(now)}</span>
