@@ -5,11 +5,13 @@ import { cameraFilming } from './fake-camera';
 import {
   anonKey,
   navigateInApp,
+  presetLook,
   privateBackendForFile,
   routeToBackend,
   screenshotsDir,
   sessionFor,
   signInAs,
+  type Look,
 } from './helpers';
 
 // The organiser's badge scanner: check-ins and awards through the camera, which in this file films
@@ -34,17 +36,9 @@ async function jamiesPoints(page: Page): Promise<number> {
   return ((await res.json()) as { total_points: number }[])[0].total_points;
 }
 
-async function startAs(
-  page: Page,
-  email: string,
-  look: { theme?: string; locale?: string; textSize?: string } = {},
-) {
+async function startAs(page: Page, email: string, look: Look = {}) {
   await routeToBackend(page.context(), privateBackend());
-  await page.addInitScript((l) => {
-    if (l.theme) window.localStorage.setItem('CapacitorStorage.theme_mode', l.theme);
-    if (l.locale) window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
-    if (l.textSize) window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.textSize);
-  }, look);
+  await presetLook(page, look);
   await signInAs(page, email, { backend: privateBackend().url });
   await page.goto(`${appUrl}/portal`);
   await expect(page.locator('nav.vm-tab-bar')).toBeVisible({ timeout: 20_000 });

@@ -159,6 +159,23 @@ export async function presetPreference(page: Page, key: string, value: string): 
   ] as const);
 }
 
+/** The look a spec photographs a screen in. */
+export interface Look {
+  theme?: 'light' | 'dark';
+  locale?: 'en' | 'fr';
+  /** Percent, as the accessibility sheet stores it ("150"). */
+  textSize?: string;
+}
+
+/** Stores a theme, language and text size before the app starts (each only when given). */
+export async function presetLook(page: Page, look: Look): Promise<void> {
+  await page.addInitScript((l) => {
+    if (l.theme) window.localStorage.setItem('CapacitorStorage.theme_mode', l.theme);
+    if (l.locale) window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
+    if (l.textSize) window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.textSize);
+  }, look);
+}
+
 /** Starts the app signed in (it always opens on the home tab) and switches to a tab. */
 export async function openTab(page: Page, tab: 'Home' | 'Profile'): Promise<void> {
   await page.goto(appUrl);

@@ -44,7 +44,7 @@ interface ScannerPageControl {
 
 const ScannerPageContext = createContext<ScannerPageControl | null>(null);
 
-export function cameraErrorText(t: AppLocalizations, state: QrScannerState): string {
+function cameraErrorText(t: AppLocalizations, state: QrScannerState): string {
   switch (state.error?.code) {
     case 'permissionDenied':
       return t.connectionsCameraDenied;
@@ -106,6 +106,68 @@ export function useQrCamera(onDetect: (detection: QrDetection, controller: QrSca
   return { videoRef, controllerRef, camera };
 }
 
+/** The camera picture, and why there is none when the camera could not start. */
+export function CameraPreview({
+  videoRef,
+  camera,
+}: {
+  videoRef: React.RefObject<HTMLVideoElement | null>;
+  camera: QrScannerState;
+}) {
+  const t = useL10n();
+  return (
+    <>
+      <video ref={videoRef} className="qr-scanner-preview" muted playsInline autoPlay aria-hidden="true" />
+      {camera.status === 'error' && (
+        <div className="qr-scanner-camera-error" role="alert" data-testid="qr-scanner-camera-error">
+          <Icon src={errorIcon} size={48} color="#FFFFFF" />
+          <p>{cameraErrorText(t, camera)}</p>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The white cross that closes a scanner page. */
+export function CloseScannerButton({ onClose }: { onClose: () => void }) {
+  const t = useL10n();
+  return (
+    <button
+      type="button"
+      className="qr-scanner-icon-button"
+      aria-label={t.connectionsScannerClose}
+      onClick={onClose}
+    >
+      <Icon src={closeIcon} size={26} color="#FFFFFF" />
+    </button>
+  );
+}
+
+/** The torch switch of a scanner page. */
+export function TorchButton({
+  camera,
+  controllerRef,
+}: {
+  camera: QrScannerState;
+  controllerRef: React.RefObject<QrScannerController | null>;
+}) {
+  const t = useL10n();
+  const torchOn = camera.torch === 'on';
+  return (
+    <button
+      type="button"
+      className="qr-scanner-icon-button"
+      aria-label={torchOn ? t.connectionsTorchOn : t.connectionsTorchOff}
+      aria-pressed={torchOn}
+      data-testid="qr-scanner-torch"
+      data-torch={torchOn ? 'on' : 'off'}
+      onClick={() => void controllerRef.current?.toggleTorch().catch(() => {})}
+    >
+      <Icon src={torchOn ? flashOnIcon : flashOffIcon} size={26} color="#FFFFFF" />
+    </button>
+  );
+}
+
 /**
  * The full-screen camera page. It knows nothing of connections: it hands the first QR text it
  * sees to onScan exactly once, pauses the camera, and plays the celebration when onScan answers
@@ -151,17 +213,10 @@ export function QrScannerOverlay({ title, subtitle, onScan }: QrScannerOverlayPr
   const { videoRef, controllerRef, camera } = useQrCamera(handleDetect);
 
   const close = () => page?.close();
-  const torchOn = camera.torch === 'on';
 
   return (
     <div className="qr-scanner-overlay" data-testid="qr-scanner-overlay">
-      <video ref={videoRef} className="qr-scanner-preview" muted playsInline autoPlay aria-hidden="true" />
-      {camera.status === 'error' && (
-        <div className="qr-scanner-camera-error" data-testid="qr-scanner-camera-error">
-          <Icon src={errorIcon} size={48} color="#FFFFFF" />
-          <p>{cameraErrorText(t, camera)}</p>
-        </div>
-      )}
+      <CameraPreview videoRef={videoRef} camera={camera} />
       <div className="qr-scanner-dim" aria-hidden="true">
         <div className="qr-scanner-hole" />
       </div>
@@ -188,26 +243,9 @@ export function QrScannerOverlay({ title, subtitle, onScan }: QrScannerOverlayPr
         </div>
       )}
       <div className="qr-scanner-bar">
-        <button
-          type="button"
-          className="qr-scanner-icon-button"
-          aria-label={t.connectionsScannerClose}
-          onClick={close}
-        >
-          <Icon src={closeIcon} size={26} color="#FFFFFF" />
-        </button>
+        <CloseScannerButton onClose={close} />
         <span className="qr-scanner-bar-space" />
-        <button
-          type="button"
-          className="qr-scanner-icon-button"
-          aria-label={torchOn ? t.connectionsTorchOn : t.connectionsTorchOff}
-          aria-pressed={torchOn}
-          data-testid="qr-scanner-torch"
-          data-torch={torchOn ? 'on' : 'off'}
-          onClick={() => void controllerRef.current?.toggleTorch().catch(() => {})}
-        >
-          <Icon src={torchOn ? flashOnIcon : flashOffIcon} size={26} color="#FFFFFF" />
-        </button>
+        <TorchButton camera={camera} controllerRef={controllerRef} />
       </div>
       {celebration != null && <ConnectionCelebration data={celebration} onDismiss={close} />}
     </div>

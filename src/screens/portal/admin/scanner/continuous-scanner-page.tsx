@@ -1,15 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import flashOnIcon from '@material-symbols/svg-400/rounded/flash_on.svg';
-import flashOffIcon from '@material-symbols/svg-400/rounded/flash_off.svg';
-import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
-import { useL10n } from '../../../../l10n/app-localizations';
 import { useScannerL10n } from '../../../../l10n/console-localizations';
 import { hapticsPort } from '../../../../platform/haptics';
 import { useReducedMotion } from '../../../../providers/accessibility-provider';
-import { Icon } from '../../../../widgets/icon';
-import { cameraErrorText, useQrCamera } from '../../../../widgets/qr-scanner-overlay';
+import {
+  CameraPreview,
+  CloseScannerButton,
+  TorchButton,
+  useQrCamera,
+} from '../../../../widgets/qr-scanner-overlay';
 import { ContinuousScan, type ScanFeedback, type ScanHandler } from './continuous-scan';
 import { FeedbackIcon, feedbackColor } from './scanner-parts';
 
@@ -43,7 +42,6 @@ function FeedbackBanner({ feedback }: { feedback: ScanFeedback }) {
  * goes to the handler at once, and its outcome flashes up at the bottom with a haptic tap.
  */
 export function ContinuousScannerPage({ title, subtitle, handler, onClose }: ContinuousScannerPageProps) {
-  const t = useL10n();
   const st = useScannerL10n();
   const reducedMotion = useReducedMotion();
   const [busy, setBusy] = useState(false);
@@ -78,7 +76,6 @@ export function ContinuousScannerPage({ title, subtitle, handler, onClose }: Con
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [onClose]);
 
-  const torchOn = camera.torch === 'on';
   return (
     <div
       className={['cscan-page', reducedMotion ? undefined : 'cscan-page-enter'].filter(Boolean).join(' ')}
@@ -87,39 +84,17 @@ export function ContinuousScannerPage({ title, subtitle, handler, onClose }: Con
       aria-label={title}
       data-testid="continuous-scanner"
     >
-      <video ref={videoRef} className="cscan-preview" muted playsInline autoPlay aria-hidden="true" />
-      {camera.status === 'error' && (
-        <div className="cscan-camera-error" role="alert">
-          <Icon src={errorIcon} size={48} color="#FFFFFF" />
-          <p>{cameraErrorText(t, camera)}</p>
-        </div>
-      )}
+      <CameraPreview videoRef={videoRef} camera={camera} />
       <div className="cscan-cutout" aria-hidden="true">
         <div className="cscan-hole" />
       </div>
       <div className="cscan-bar">
-        <button
-          type="button"
-          className="cscan-icon-button"
-          aria-label={t.connectionsScannerClose}
-          onClick={onClose}
-        >
-          <Icon src={closeIcon} size={26} color="#FFFFFF" />
-        </button>
+        <CloseScannerButton onClose={onClose} />
         <div className="cscan-titles">
           <h1 className="cscan-title">{title}</h1>
           <p className="cscan-subtitle">{subtitle}</p>
         </div>
-        <button
-          type="button"
-          className="cscan-icon-button"
-          aria-label={torchOn ? t.connectionsTorchOn : t.connectionsTorchOff}
-          aria-pressed={torchOn}
-          data-testid="cscan-torch"
-          onClick={() => void controllerRef.current?.toggleTorch().catch(() => {})}
-        >
-          <Icon src={torchOn ? flashOnIcon : flashOffIcon} size={26} color="#FFFFFF" />
-        </button>
+        <TorchButton camera={camera} controllerRef={controllerRef} />
       </div>
       {busy && (
         <div className="cscan-busy" role="status" aria-label={st.scannerTitle} data-testid="cscan-busy">
