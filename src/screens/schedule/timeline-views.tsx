@@ -29,6 +29,8 @@ import { useProgressiveReveal } from './progressive-reveal';
 
 /** How many new blocks join the timeline in one frame (a full day can bring a hundred at once). */
 const BLOCKS_PER_FRAME = 20;
+/** The same for the cards of the list (glass cards cost more to draw than blocks). */
+const CARDS_PER_FRAME = 12;
 
 export interface DayViewProps {
   sessions: readonly ConferenceSession[];
@@ -215,8 +217,10 @@ export const TimelineListView = memo(function TimelineListView({
   onActions,
 }: DayViewProps) {
   const groups = useMemo(() => groupByHour(sessions, useConferenceTime), [sessions, useConferenceTime]);
+  const ids = useMemo(() => groups.flatMap((g) => g.sessions.map((s) => s.id)), [groups]);
+  const { shown, pending } = useProgressiveReveal(ids, CARDS_PER_FRAME);
   return (
-    <div className="timeline-list" data-testid="list-view">
+    <div className="timeline-list" data-testid="list-view" data-pending={pending ? true : undefined}>
       {groups.map((group, index) => (
         <LazyRow key={group.hour} estimate={group.sessions.length * 110 + 8} eager={index < 4}>
           <div className="timeline-list-row">
@@ -233,16 +237,19 @@ export const TimelineListView = memo(function TimelineListView({
               )}
             </div>
             <div className="timeline-list-cards">
-              {group.sessions.map((s) => (
-                <SessionCard
-                  key={s.id}
-                  session={s}
-                  starred={starred.has(s.id)}
-                  useConferenceTime={useConferenceTime}
-                  onOpen={onOpen}
-                  onActions={onActions}
-                />
-              ))}
+              {group.sessions.map(
+                (s) =>
+                  shown.has(s.id) && (
+                    <SessionCard
+                      key={s.id}
+                      session={s}
+                      starred={starred.has(s.id)}
+                      useConferenceTime={useConferenceTime}
+                      onOpen={onOpen}
+                      onActions={onActions}
+                    />
+                  ),
+              )}
             </div>
           </div>
         </LazyRow>
