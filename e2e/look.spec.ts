@@ -97,11 +97,11 @@ test.describe('the app’s look', () => {
 
     await withPreferences(page, { theme_mode: 'dark', a11y_color_blind_type: '3' });
     await page.reload();
-    await expectLook(page, { dark: true, accent: '#cc79a7', ground: '#0e0a18', primary: '#0077bb' });
+    await expectLook(page, { dark: true, accent: '#cc79a7', ground: '#0e0a18', primary: '#3399dd' });
 
     await withPreferences(page, { theme_mode: 'light', a11y_color_blind_type: '1' });
     await page.reload();
-    await expectLook(page, { dark: false, accent: '#0072b2', ground: '#f6eef7', primary: '#0077bb' });
+    await expectLook(page, { dark: false, accent: '#00639b', ground: '#f6eef7', primary: '#00649c' });
   });
 
   test('the language switch is stored and survives a restart', async ({ page }) => {

@@ -17,11 +17,13 @@ export function colorBlindPosition(type: ColorBlindType): number {
 /** The accent of the current colour-vision mode and brightness. */
 export function cbAccentPrimary(type: ColorBlindType, isDark: boolean): string {
   switch (type) {
+    // The family's #0072B2 and #CC79A7, a shade darker in light or lighter in dark where text
+    // in them needs it to read at 4.5:1.
     case 'protanopia':
     case 'deuteranopia':
-      return '#0072B2';
+      return isDark ? '#3399DD' : '#00639B';
     case 'tritanopia':
-      return '#CC79A7';
+      return isDark ? '#CC79A7' : '#9E3C72';
     default:
       return isDark ? '#C9ABE8' : '#7B5EA8';
   }

@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { buildDarkTheme, buildLightTheme, inks, textPx, velmoraMapStyle, VelmoraColors } from './theme';
 import { cbAccentPrimary, colorBlindPreview, colorBlindTypeAt, colorBlindTypes } from './color-blind';
 import { documentLook, scopedLookClassName } from './look';
+import { contrastRatio } from './palette';
 import { cssBlock, cssValue } from '../test/theme-variables';
 
 describe('themes', () => {
   it.each([
-    ['light', buildLightTheme],
-    ['dark', buildDarkTheme],
+    ['light', buildLightTheme, '#00649C'],
+    ['dark', buildDarkTheme, '#3399DD'],
   ] as const)(
-    '%s colour-vision variant: seed, primary and tertiary 0077BB, secondary EE7733, filled button unchanged',
-    (_b, build) => {
+    '%s colour-vision variant: seed 0077BB, primary and tertiary %s (its shade for 4.5:1 text), secondary EE7733, filled button unchanged',
+    (_b, build, blue) => {
       const standard = build(false, 'Poppins');
       const cb = build(true, 'Poppins');
       expect([
@@ -18,7 +19,7 @@ describe('themes', () => {
         cb.colorScheme.primary,
         cb.colorScheme.tertiary,
         cb.colorScheme.secondary,
-      ]).toEqual(['#0077BB', '#0077BB', '#0077BB', '#EE7733']);
+      ]).toEqual(['#0077BB', blue, blue, '#EE7733']);
       expect(cb.filledButton).toEqual(standard.filledButton);
     },
   );
@@ -96,9 +97,9 @@ describe('map style', () => {
 describe('colour-vision modes', () => {
   it.each([
     ['none', '#7B5EA8', '#C9ABE8'],
-    ['protanopia', '#0072B2', '#0072B2'],
-    ['deuteranopia', '#0072B2', '#0072B2'],
-    ['tritanopia', '#CC79A7', '#CC79A7'],
+    ['protanopia', '#00639B', '#3399DD'],
+    ['deuteranopia', '#00639B', '#3399DD'],
+    ['tritanopia', '#9E3C72', '#CC79A7'],
   ] as const)('%s accent: light %s, dark %s', (type, light, dark) => {
     expect([cbAccentPrimary(type, false), cbAccentPrimary(type, true)]).toEqual([light, dark]);
   });
@@ -126,7 +127,7 @@ describe('the look on <html>', () => {
     ).toEqual(['theme-dark', 'ion-palette-dark', 'cb-on', 'cb-tritanopia', 'font-dyslexic']);
     expect(look.textScale).toBe(1.5);
     expect(look.theme.fontFamily).toBe('OpenDyslexic');
-    expect(look.theme.colorScheme.primary).toBe('#0077BB');
+    expect(look.theme.colorScheme.primary).toBe('#3399DD');
     expect(
       documentLook({
         isDark: false,
@@ -168,6 +169,10 @@ describe('the stylesheet mirrors the theme', () => {
       brightness === 'light' ? buildLightTheme(false, 'Poppins') : buildDarkTheme(false, 'Poppins');
     expect(value(body, '--vm-primary')).toBe(theme.colorScheme.primary.toLowerCase());
     expect(value(body, '--vm-filled-button')).toBe(theme.filledButton.background.toLowerCase());
+    expect(value(body, '--vm-filled-button-ink')).toBe(theme.filledButton.foreground.toLowerCase());
+    expect(
+      contrastRatio(theme.filledButton.background, theme.filledButton.foreground),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 
   it('colour-vision accents match cbAccentPrimary', () => {
@@ -175,10 +180,19 @@ describe('the stylesheet mirrors the theme', () => {
       cbAccentPrimary('protanopia', false).toLowerCase(),
     );
     expect(value(block('html.cb-tritanopia'), '--vm-accent')).toBe(
+      cbAccentPrimary('tritanopia', false).toLowerCase(),
+    );
+    expect(value(block('html.theme-dark.cb-tritanopia'), '--vm-accent')).toBe(
       cbAccentPrimary('tritanopia', true).toLowerCase(),
     );
     expect(value(block('html.cb-on.cb-on.cb-on'), '--vm-primary')).toBe(
       buildLightTheme(true, 'Poppins').colorScheme.primary.toLowerCase(),
+    );
+    expect(value(block('html.theme-dark.cb-on'), '--vm-primary')).toBe(
+      buildDarkTheme(true, 'Poppins').colorScheme.primary.toLowerCase(),
+    );
+    expect(value(block('html.theme-dark.cb-protanopia'), '--vm-accent')).toBe(
+      cbAccentPrimary('protanopia', true).toLowerCase(),
     );
   });
 });

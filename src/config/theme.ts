@@ -148,7 +148,9 @@ export function _buildTextTheme(
   };
 }
 
-const COLOR_VISION_PRIMARY = '#0077BB';
+const COLOR_VISION_SEED = '#0077BB';
+/** The colour-vision blue as the theme shows it: a shade darker in light, a tint lighter in dark, for 4.5:1 text. */
+const COLOR_VISION_PRIMARY: Record<Brightness, string> = { light: '#00649C', dark: '#3399DD' };
 const COLOR_VISION_SECONDARY = '#EE7733';
 
 function scheme(brightness: Brightness, colorVision: boolean): ColorScheme {
@@ -156,10 +158,10 @@ function scheme(brightness: Brightness, colorVision: boolean): ColorScheme {
   if (colorVision) {
     return {
       brightness,
-      seed: COLOR_VISION_PRIMARY,
-      primary: COLOR_VISION_PRIMARY,
+      seed: COLOR_VISION_SEED,
+      primary: COLOR_VISION_PRIMARY[brightness],
       secondary: COLOR_VISION_SECONDARY,
-      tertiary: COLOR_VISION_PRIMARY,
+      tertiary: COLOR_VISION_PRIMARY[brightness],
       surface,
       onSurface: ink,
     };
@@ -210,7 +212,7 @@ export function buildLightTheme(colorVision: boolean, fontFamily: string): Velmo
     },
     divider: 'rgba(132, 120, 147, 0.157)',
     // The filled button keeps its pink in every colour-vision mode.
-    filledButton: { background: '#C56B9B', foreground: '#FFFFFF', radius: 12 },
+    filledButton: { background: '#C56B9B', foreground: '#0E0A18', radius: 12 },
   };
 }
 

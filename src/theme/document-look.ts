@@ -23,6 +23,15 @@ function setLanguage(root: HTMLElement, locale: string): void {
   root.lang = locale;
 }
 
+/**
+ * Ionic's own animations (sheets, alerts, action sheets sliding in) play only while the platform
+ * allows motion: Ionic reads its "animated" setting each time an overlay opens.
+ */
+function setIonicAnimated(animated: boolean): void {
+  const ionic = (window as { Ionic?: { config?: { set?(key: string, value: unknown): void } } }).Ionic;
+  ionic?.config?.set?.('animated', animated);
+}
+
 /** Writes a look onto the root; returns the clean-up of a running theme cross-fade. */
 function applyLook(root: HTMLElement, look: DocumentLook, isDark: boolean, animate: boolean): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -63,4 +72,5 @@ export function useDocumentLook(root: HTMLElement = document.documentElement): v
   }, [root, isDark, colorBlindType, dyslexiaFont, fontSizePercent, reducedMotion]);
 
   useLayoutEffect(() => setLanguage(root, locale), [root, locale]);
+  useLayoutEffect(() => setIonicAnimated(!reducedMotion), [reducedMotion]);
 }

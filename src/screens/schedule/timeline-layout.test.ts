@@ -16,6 +16,7 @@ import {
   timelineGrid,
 } from './timeline-layout';
 import { deriveChipColors, trackChipBase, trackChipColors } from './track-colors';
+import { contrastRatio } from '../../config/palette';
 import { sessionFixture } from '../../test/session-fixture';
 
 type HM = `${number}:${number}`;
@@ -229,6 +230,18 @@ describe('track colours', () => {
     [0x43719b, { accent: '#306EA6', background: '#D6E2ED', foreground: '#224E77' }],
   ])('light theme colours of %s', (base, want) => {
     expect(deriveChipColors(base, false)).toEqual(want);
+  });
+
+  it.each(
+    ['keynote', 'workshop', 'panel', 'social', 'meal', 'hackathon'].flatMap((track) =>
+      (['none', 'deuteranopia'] as const).flatMap((mode) => [
+        { track, mode, dark: false },
+        { track, mode, dark: true },
+      ]),
+    ),
+  )('the chip text of $track ($mode, dark $dark) reads at 4.5:1 on its fill', ({ track, mode, dark }) => {
+    const { foreground, background } = trackChipColors(track, mode, dark);
+    expect(contrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('an unknown track gets the grey base, bluish after the saturation floor', () => {

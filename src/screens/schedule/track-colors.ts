@@ -3,6 +3,7 @@
  * palette, and three display colours derived from it in HSL for the theme's brightness.
  */
 import type { ColorBlindType } from '../../config/color-blind';
+import { contrastRatio } from '../../config/palette';
 
 export type ColorVisionMode = ColorBlindType;
 
@@ -93,10 +94,16 @@ export function deriveChipColors(base: number, dark: boolean): ChipColors {
   const a = dark ? (bright ? 0.34 : 0.3) : bright ? 0.26 : 0.2;
   const ground = dark ? 0 : 255;
   const background = accent.map((c) => Math.round(c * a + ground * (1 - a))) as Rgb;
-  const foreground = dark
-    ? fromHsl({ h, s: s * 0.85, l: 0.8 })
-    : fromHsl({ h, s: bright ? Math.max(s, 0.7) : s, l: bright ? 0.26 : 0.3 });
-  return { accent: hex(accent), background: hex(background), foreground: hex(foreground) };
+  const inkSaturation = dark ? s * 0.85 : bright ? Math.max(s, 0.7) : s;
+  let inkLightness = dark ? 0.8 : bright ? 0.26 : 0.3;
+  // Text on the chip reads at 4.5:1 at least: a hue that stays too luminous at the usual
+  // lightness (greens) is taken darker in light, lighter in dark, until it does.
+  let foreground = hex(fromHsl({ h, s: inkSaturation, l: inkLightness }));
+  while (contrastRatio(foreground, hex(background)) < 4.5 && inkLightness > 0.05 && inkLightness < 0.95) {
+    inkLightness += dark ? 0.02 : -0.02;
+    foreground = hex(fromHsl({ h, s: inkSaturation, l: inkLightness }));
+  }
+  return { accent: hex(accent), background: hex(background), foreground };
 }
 
 const cache = new Map<string, ChipColors>();

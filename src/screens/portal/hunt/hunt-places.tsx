@@ -172,7 +172,7 @@ export function LocationCheckIn({
   if (loading) {
     status = (
       <div className="hunt-card-row" role="status" style={{ color: 'var(--hunt-secondary)' }}>
-        <IonSpinner name="crescent" className="hunt-small-spinner" />
+        <IonSpinner name="crescent" className="hunt-small-spinner" aria-hidden="true" />
         <span>{t.huntFindingLocation}</span>
       </div>
     );

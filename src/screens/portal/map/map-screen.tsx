@@ -35,6 +35,7 @@ import type { MapController, MapMarker, MapPolyline } from '../../../platform/ma
 import { launcherPort } from '../../../platform/launcher';
 import { useIsDark, useVelmoraMapStyle } from '../../../providers/theme-provider';
 import { useReducedMotion } from '../../../providers/accessibility-provider';
+import { palette, readableInkOn } from '../../../config/palette';
 import './map-screen.css';
 
 const ROUTE_COLOR = '#7B5EA8';
@@ -372,7 +373,7 @@ export default function MapScreen() {
                 setChooserPlace(place);
               }}
             >
-              <Icon src={walkIcon} size={20} color="#fff" />
+              <Icon src={walkIcon} size={20} color={palette.onPrimary} />
               {t.mapGetDirections}
             </button>
           </div>
@@ -460,16 +461,18 @@ function FilterChip(props: {
   onTap: () => void;
 }) {
   const color = props.color ?? 'var(--vm-primary, #7b5ea8)';
+  // On the primary fill the theme's ink for it; on a category's colour the ink that reads best.
+  const ink = props.color ? readableInkOn(props.color) : palette.onPrimary;
   return (
     <button
       type="button"
       className={`map-chip${props.selected ? ' selected' : ''}`}
       aria-pressed={props.selected}
       onClick={props.onTap}
-      style={props.selected ? { background: color, borderColor: color } : undefined}
+      style={props.selected ? { background: color, borderColor: color, color: ink } : undefined}
     >
-      {props.selected && <Icon src={checkIcon} size={16} color="#fff" />}
-      <Icon src={props.icon} size={16} color={props.selected ? '#fff' : color} />
+      {props.selected && <Icon src={checkIcon} size={16} color={ink} />}
+      <Icon src={props.icon} size={16} color={props.selected ? ink : color} />
       <span>{props.label}</span>
     </button>
   );
