@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE } from './e2e/chromium.ts';
 import { backendUrl, E2E_APP_PORT, E2E_BACKEND_PORT, E2E_DEV_PORT, E2E_NOCONFIG_PORT } from './e2e/ports.ts';
 
 const vite = 'node_modules/.bin/vite';
+const A11Y_WALK_WORKERS = Number(process.env.A11Y_WALK_WORKERS || 3);
 const hasBackend = existsSync('backend/src/cli.ts');
 
 export default defineConfig({
@@ -11,7 +12,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 1,
+  // The feature specs run one after another; the accessibility walk runs beside them on its own
+  // workers (it only reads, and signs its users in once, before it starts).
+  workers: 1 + A11Y_WALK_WORKERS,
   // CI tries a failed test once more and reports it as flaky: the star-and-export test of the
   // schedule has hung once in a clean run while its download never came, cause not yet found.
   retries: process.env.CI ? 1 : 0,
@@ -29,6 +32,17 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'app', testIgnore: /a11y-walk\.spec\.ts$/, workers: 1 },
+    { name: 'a11y-sessions', testMatch: /a11y-sessions\.setup\.ts$/ },
+    {
+      name: 'a11y-walk',
+      testMatch: /a11y-walk\.spec\.ts$/,
+      dependencies: ['a11y-sessions'],
+      fullyParallel: true,
+      workers: A11Y_WALK_WORKERS,
+    },
+  ],
   webServer: [
     ...(hasBackend
       ? [

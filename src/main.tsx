@@ -9,10 +9,13 @@ import { AuthService } from './services/auth-service';
 import { bindAuthState } from './providers/auth-provider';
 import { AppRoot } from './app';
 import { StartupErrorScreen } from './screens/startup-error-screen';
+import { exposeLookControl } from './theme/look-control';
 import './theme/global.css';
 
 // What runs after the first screen loads after it (./start-services).
 const services = async () => (await import('./start-services')).startServices;
+
+if (import.meta.env.MODE === 'e2e') exposeLookControl();
 
 let root: Root | null = null;
 const mount = () => (root ??= createRoot(document.getElementById('root')!));
