@@ -22,10 +22,10 @@ export interface ScreenEntry {
   overlays: readonly Overlay[];
 }
 
-/** Who opens a screen: console screens as the user with the right as well as a delegate. */
+/** Who opens a screen: console screens as the user with the right (others are sent home). */
 export function rolesFor(path: string): WalkRole[] {
-  if (path === '/portal/admin/live-questions') return ['delegate', 'presenter'];
-  return path.startsWith('/portal/admin') ? ['delegate', 'organiser'] : ['delegate'];
+  if (path === '/portal/admin/live-questions') return ['presenter'];
+  return path.startsWith('/portal/admin') ? ['organiser'] : ['delegate'];
 }
 
 export const walkEmails: Record<WalkRole, string> = {
@@ -139,7 +139,37 @@ export const walkScreens: Record<string, ScreenEntry> = {
   '/portal/quiz': { overlays: [] },
   '/portal/admin/scanner': { overlays: [] },
   '/portal/admin/sessions': { overlays: [] },
-  '/portal/admin/users': { overlays: [] },
+  '/portal/admin/users': {
+    overlays: [
+      {
+        name: 'add menu',
+        async open(page) {
+          await page.getByRole('button', { name: 'Add User / Create group' }).click();
+          return shown(page.getByRole('menu'));
+        },
+      },
+      {
+        name: 'add-user dialog',
+        async open(page) {
+          await page.getByRole('button', { name: 'Add User / Create group' }).click();
+          await page.getByRole('menuitem', { name: 'Add User' }).click();
+          return shown(page.getByTestId('add-user-dialog'));
+        },
+      },
+      {
+        name: 'edit-role dialog',
+        async open(page) {
+          await page
+            .getByTestId('users-row')
+            .first()
+            .getByRole('button', { name: /^More for / })
+            .click();
+          await page.getByRole('menuitem', { name: 'Edit Role' }).click();
+          return shown(page.getByTestId('edit-role-dialog'));
+        },
+      },
+    ],
+  },
   '/portal/admin/analytics': { overlays: [] },
   '/portal/admin/announcements': { overlays: [] },
   '/portal/admin/hunt': { overlays: [] },

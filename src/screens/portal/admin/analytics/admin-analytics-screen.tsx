@@ -228,7 +228,10 @@ export function AnalyticsPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {body}
+        {/* Figures only, nothing to tab to: the region itself takes focus so the keyboard can scroll it. */}
+        <div tabIndex={0} role="region" aria-label={t.analyticsTitle} className="analytics-region">
+          {body}
+        </div>
       </IonContent>
     </IonPage>
   );
