@@ -3,7 +3,15 @@ import { createClient } from '@supabase/supabase-js';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl, backendUrl } from './ports';
-import { anonKey, sessionFor, signInAs, screenshotsDir } from './helpers';
+import {
+  announcementTitles,
+  anonKey,
+  closeAnnouncementsSheet,
+  localPushes,
+  sessionFor,
+  signInAs,
+  screenshotsDir,
+} from './helpers';
 import { setSupabaseClient } from '../src/services/supabase-client';
 import { AdminAnnouncementsNotifier } from '../src/providers/announcement-provider';
 import { AnnouncementsService } from '../src/services/announcements-service';
@@ -24,35 +32,6 @@ async function dataLayerAs(request: APIRequestContext, email: string): Promise<v
   });
   if (error) throw error;
   setSupabaseClient(client);
-}
-
-interface PushRecord {
-  topic: string;
-  notification: { title: string; body: string };
-  data: Record<string, string>;
-  android: { notification: { channel_id: string } };
-}
-
-async function pushes(request: APIRequestContext): Promise<PushRecord[]> {
-  const res = await request.get(`${backendUrl}/__dev/pushes`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as PushRecord[];
-}
-
-/** The titles in the portal's announcements sheet, in the order shown. */
-async function announcementTitles(page: Page): Promise<string[]> {
-  await page.goto(`${appUrl}/portal`);
-  await page.getByRole('button', { name: /^Announcements/ }).click();
-  const sheet = page.locator('ion-modal .db-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.locator('.db-sheet-item-title').first()).toBeVisible();
-  const titles = await sheet.locator('.db-sheet-item-title').allTextContents();
-  return titles;
-}
-
-async function closeSheet(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal .db-sheet')).toBeHidden();
 }
 
 /** Titles made here (a word and a timestamp), removed afterwards so other specs see only the seed. */
@@ -84,7 +63,7 @@ test.describe('announcements', () => {
     });
     expect(result).toEqual({ pushed: true });
 
-    const [latest] = await pushes(page.request);
+    const [latest] = await localPushes(page.request);
     expect(latest).toMatchObject({
       topic: 'announcements',
       notification: { title, body: 'The robotics workshop moves to ENG-305.' },
@@ -105,7 +84,7 @@ test.describe('announcements', () => {
     }
     mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: `${shots}/portal-sheet.png` });
-    await closeSheet(page);
+    await closeAnnouncementsSheet(page);
   });
 
   test('switched off, it leaves the delegates list; deleted, it leaves the console list', async ({
@@ -128,14 +107,14 @@ test.describe('announcements', () => {
 
     await signInAs(page, DELEGATE);
     expect(await announcementTitles(page)).not.toContain(title);
-    await closeSheet(page);
+    await closeAnnouncementsSheet(page);
 
     await AdminAnnouncementsNotifier.deleteAnnouncement(created!.id);
     expect((await AnnouncementsService.fetchAll()).some((a) => a.id === created!.id)).toBe(false);
   });
 
   test('a delegate cannot store or push an announcement', async ({ page }) => {
-    const before = (await pushes(page.request)).length;
+    const before = (await localPushes(page.request)).length;
     await dataLayerAs(page.request, DELEGATE);
     await expect(
       AdminAnnouncementsNotifier.createAnnouncement({
@@ -147,11 +126,11 @@ test.describe('announcements', () => {
     expect(
       await AnnouncementsService.sendPush({ title: 'Free pizza', message: 'Not really.', isUrgent: false }),
     ).toBe(false);
-    expect((await pushes(page.request)).length).toBe(before);
+    expect((await localPushes(page.request)).length).toBe(before);
 
     await signInAs(page, DELEGATE);
     expect(await announcementTitles(page)).not.toContain('Free pizza');
-    await closeSheet(page);
+    await closeAnnouncementsSheet(page);
   });
 });
 

@@ -309,3 +309,35 @@ export async function routeToBackend(context: BrowserContext, backend: PrivateBa
     (route) => route.continue({ url: route.request().url().replace(shared, new URL(backend.url).host) }),
   );
 }
+
+// --- Announcements and their pushes ---------------------------------------------------------------
+
+/** One push the local backend sent (it keeps them instead of reaching phones), newest first. */
+export interface PushRecord {
+  topic: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+  android: { notification: { channel_id: string } };
+}
+
+/** The pushes the run's backend has sent, newest first. */
+export async function localPushes(request: APIRequestContext): Promise<PushRecord[]> {
+  const res = await request.get(`${backendUrl}/__dev/pushes`);
+  if (!res.ok()) throw new Error(`GET /__dev/pushes: ${res.status()}`);
+  return (await res.json()) as PushRecord[];
+}
+
+/** The titles in the portal's announcements sheet, in the order shown (the app opened anew). */
+export async function announcementTitles(page: Page): Promise<string[]> {
+  await page.goto(`${appUrl}/portal`);
+  await page.getByRole('button', { name: /^Announcements/ }).click();
+  const sheet = page.locator('ion-modal .db-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await sheet.locator('.db-sheet-item-title').first().waitFor({ state: 'visible' });
+  return sheet.locator('.db-sheet-item-title').allTextContents();
+}
+
+export async function closeAnnouncementsSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('ion-modal .db-sheet').waitFor({ state: 'hidden' });
+}

@@ -102,6 +102,7 @@ for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
       'src/screens/schedule/timeline-layout.test.ts',
       'src/services/home-widget-service.test.ts',
       'src/services/calendar-export-service.test.ts',
+      'src/screens/portal/admin/sessions/session-form-logic.test.ts',
       '--reporter=dot',
       '--reporter=json',
       `--outputFile.json=${zoneJson}`,

@@ -28,6 +28,9 @@ export const adminAnnouncementsProvider = queryOptions({
   ...keepForTheRun,
 });
 
+/** The console's announcement list as its screen reads it (kept while a reload runs). */
+export const useAdminAnnouncements = () => useQuery(adminAnnouncementsProvider);
+
 /** Marks the delegates' list stale so it loads again (a push arrived, or it was changed here). */
 export function invalidateAnnouncements(): void {
   void queryClient.invalidateQueries({ queryKey: announcementsProvider.queryKey });
@@ -49,6 +52,11 @@ export interface CreateAnnouncementResult {
  */
 export const AdminAnnouncementsNotifier = {
   build: () => AnnouncementsService.fetchAll(),
+
+  /** Reads the console's list again (Retry, pull-to-refresh); the rows shown stay until it arrives. */
+  reload(): void {
+    void queryClient.invalidateQueries({ queryKey: adminAnnouncementsProvider.queryKey });
+  },
 
   /**
    * Stores the announcement (the caller trims title and message), then asks the backend to push it.

@@ -309,8 +309,15 @@ async function invalidateSessionLists(): Promise<void> {
   ]);
 }
 
+/** The console's session list as its screen reads it (kept while a reload runs). */
+export const useAdminSessions = () => useQuery(adminSessionsProvider);
+
 /** The console's session writes; each success reloads both lists, a failure reaches the caller. */
 export const AdminSessionsNotifier = {
+  /** Reads the console's list again (Retry, pull-to-refresh); the rows shown stay until it arrives. */
+  reload(): void {
+    void queryClient.invalidateQueries({ queryKey: adminSessionsProvider.queryKey });
+  },
   async createSession(values: Record<string, unknown>): Promise<void> {
     await SupabaseService.insertSession(values);
     await invalidateSessionLists();

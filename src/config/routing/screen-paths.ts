@@ -31,6 +31,8 @@ export const pushedScreenPaths = [
   '/portal/admin/scanner',
   '/portal/quiz',
   '/portal/admin/users',
+  '/portal/admin/sessions',
+  '/portal/admin/announcements',
 ] as const;
 export type PushedScreenPath = (typeof pushedScreenPaths)[number];
 

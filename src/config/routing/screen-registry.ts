@@ -28,6 +28,9 @@ const pushedScreens = {
   '/portal/admin/scanner': () => import('../../screens/portal/admin/scanner/admin-scanner-screen'),
   '/portal/quiz': () => import('../../screens/portal/quiz/quiz-screen'),
   '/portal/admin/users': () => import('../../screens/portal/admin/users/admin-users-screen'),
+  '/portal/admin/sessions': () => import('../../screens/portal/admin/sessions/admin-sessions-screen'),
+  '/portal/admin/announcements': () =>
+    import('../../screens/portal/admin/announcements/admin-announcements-screen'),
 } satisfies Record<PushedScreenPath, ScreenLoader>;
 
 export const rootScreens: Record<string, ScreenLoader> = { ...pushedScreens };
