@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonModal } from '../../../../widgets/ionic/ion-modal';
 import { useRef, useState } from 'react';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import megaphone from '@material-symbols/svg-400/rounded/campaign.svg';

@@ -1,4 +1,5 @@
-import { IonContent, IonModal, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonModal } from '../../../../widgets/ionic/ion-modal';
 import { useEffect, useRef, useState } from 'react';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import pinIcon from '@material-symbols/svg-400/rounded/location_on.svg';
