@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import { currentL10n } from '../../../l10n/app-localizations';
 import { presentAlertForRole } from '../../../widgets/ionic/overlays';
@@ -63,5 +63,45 @@ export function ConsoleChip({
     <span className="adm-chip" style={{ ['--adm-chip' as string]: color }} data-testid={testId}>
       {children}
     </span>
+  );
+}
+
+/** What a field's control takes to be named by its label and described by its error. */
+export interface FieldControlProps {
+  id: string;
+  'aria-invalid': boolean | undefined;
+  'aria-describedby': string | undefined;
+}
+
+/** An outlined field with its label above and, after a failed check, its error below. */
+export function ConsoleField({
+  label,
+  error,
+  className,
+  children,
+}: {
+  label: string;
+  error?: string | null;
+  className?: string;
+  children: (control: FieldControlProps) => ReactNode;
+}) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={['adm-field', error ? 'has-error' : '', className ?? ''].filter(Boolean).join(' ')}>
+      <label className="adm-field-label" htmlFor={id}>
+        {label}
+      </label>
+      {children({
+        id,
+        'aria-invalid': error ? true : undefined,
+        'aria-describedby': error ? errorId : undefined,
+      })}
+      {error && (
+        <span className="adm-field-error" id={errorId}>
+          {error}
+        </span>
+      )}
+    </div>
   );
 }

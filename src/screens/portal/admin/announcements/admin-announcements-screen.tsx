@@ -24,7 +24,7 @@ import { IonRefresher, IonRefresherContent } from '../../../../widgets/ionic/ion
 import { IonToggle } from '../../../../widgets/ionic/ion-toggle';
 import { useIonActionSheet, useIonToast } from '../../../../widgets/ionic/overlays';
 import { ErrorView, LoadingView } from '../../../../widgets/load-state';
-import { ConsoleAddButton, ConsoleChip, confirmDelete, useAlive } from '../console-parts';
+import { ConsoleAddButton, ConsoleChip, ConsoleField, confirmDelete, useAlive } from '../console-parts';
 import { announcementLook, createdAtText, sendOutcomeText, statusLabel } from './announcement-logic';
 
 const URGENT_RED = '#F44336';
@@ -139,27 +139,29 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
           void send();
         }}
       >
-        <label className={`adm-field${missing.title ? ' has-error' : ''}`}>
-          <span className="adm-field-label">{t.announcementsFieldTitle}</span>
-          <input
-            className="adm-input"
-            value={title}
-            placeholder={t.announcementsFieldTitleHint}
-            onChange={(event) => setTitle(event.target.value)}
-          />
-          {missing.title && <span className="adm-field-error">{t.adminRequired}</span>}
-        </label>
-        <label className={`adm-field${missing.message ? ' has-error' : ''}`}>
-          <span className="adm-field-label">{t.announcementsFieldMessage}</span>
-          <textarea
-            className="adm-input"
-            rows={4}
-            value={message}
-            placeholder={t.announcementsFieldMessageHint}
-            onChange={(event) => setMessage(event.target.value)}
-          />
-          {missing.message && <span className="adm-field-error">{t.adminRequired}</span>}
-        </label>
+        <ConsoleField label={t.announcementsFieldTitle} error={missing.title ? t.adminRequired : null}>
+          {(control) => (
+            <input
+              {...control}
+              className="adm-input"
+              value={title}
+              placeholder={t.announcementsFieldTitleHint}
+              onChange={(event) => setTitle(event.target.value)}
+            />
+          )}
+        </ConsoleField>
+        <ConsoleField label={t.announcementsFieldMessage} error={missing.message ? t.adminRequired : null}>
+          {(control) => (
+            <textarea
+              {...control}
+              className="adm-input"
+              rows={4}
+              value={message}
+              placeholder={t.announcementsFieldMessageHint}
+              onChange={(event) => setMessage(event.target.value)}
+            />
+          )}
+        </ConsoleField>
         <IonToggle
           className="adm-urgent-switch"
           justify="space-between"

@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import { TRACKS, type ConferenceSession } from '../../../../models/session';
 import { useL10n } from '../../../../l10n/app-localizations';
@@ -10,7 +10,7 @@ import {
 import { IonToggle } from '../../../../widgets/ionic/ion-toggle';
 import { useIonToast } from '../../../../widgets/ionic/overlays';
 import { Icon } from '../../../../widgets/icon';
-import { useAlive } from '../console-parts';
+import { ConsoleField as Field, useAlive } from '../console-parts';
 import {
   CONFERENCE_DAYS,
   conferenceDate,
@@ -32,16 +32,6 @@ export interface SessionFormProps {
   /** Stores the row; rejects when the backend did not. */
   onSave: (columns: Record<string, unknown>) => Promise<void>;
   onClose: () => void;
-}
-
-function Field({ label, error, children }: { label: string; error?: string | null; children: ReactNode }) {
-  return (
-    <label className={`adm-field${error ? ' has-error' : ''}`}>
-      <span className="adm-field-label">{label}</span>
-      {children}
-      {error && <span className="adm-field-error">{error}</span>}
-    </label>
-  );
 }
 
 /** A time of day in an outlined box; a tap opens the device's time picker. */
@@ -169,41 +159,57 @@ export function SessionForm({ session, onSave, onClose }: SessionFormProps) {
           }}
         >
           <Field label={t.sessionFormTitle} error={missing.title ? t.adminRequired : null}>
-            <input ref={title} className="adm-input" {...text('title')} />
+            {(control) => (
+              <>
+                {' '}
+                <input {...control} ref={title} className="adm-input" {...text('title')} />
+              </>
+            )}
           </Field>
           <Field label={t.sessionFormTrack}>
-            <span className="adm-select-wrap">
-              <Icon
-                src={consoleTrackIcon(values.track)}
-                size={20}
-                color={consoleTrackColor(values.track)}
-                className="adm-select-icon"
-              />
-              <select className="adm-input adm-select" {...text('track')}>
-                {!knownTrack && <option value={values.track}>{values.track}</option>}
-                {TRACKS.map((track) => (
-                  <option key={track} value={track}>
-                    {trackLabel(track)}
-                  </option>
-                ))}
-              </select>
-            </span>
+            {(control) => (
+              <>
+                {' '}
+                <span className="adm-select-wrap">
+                  <Icon
+                    src={consoleTrackIcon(values.track)}
+                    size={20}
+                    color={consoleTrackColor(values.track)}
+                    className="adm-select-icon"
+                  />
+                  <select {...control} className="adm-input adm-select" {...text('track')}>
+                    {!knownTrack && <option value={values.track}>{values.track}</option>}
+                    {TRACKS.map((track) => (
+                      <option key={track} value={track}>
+                        {trackLabel(track)}
+                      </option>
+                    ))}
+                  </select>
+                </span>
+              </>
+            )}
           </Field>
           <Field label={t.sessionFormDay}>
-            <select
-              className="adm-input adm-select"
-              value={values.dayNumber}
-              onChange={(event) => set('dayNumber', Number(event.target.value))}
-            >
-              {!(CONFERENCE_DAYS as readonly number[]).includes(values.dayNumber) && (
-                <option value={values.dayNumber}>{values.dayNumber}</option>
-              )}
-              {CONFERENCE_DAYS.map((day) => (
-                <option key={day} value={day}>
-                  {t.sessionFormDayOption(day, conferenceDate(day))}
-                </option>
-              ))}
-            </select>
+            {(control) => (
+              <>
+                {' '}
+                <select
+                  {...control}
+                  className="adm-input adm-select"
+                  value={values.dayNumber}
+                  onChange={(event) => set('dayNumber', Number(event.target.value))}
+                >
+                  {!(CONFERENCE_DAYS as readonly number[]).includes(values.dayNumber) && (
+                    <option value={values.dayNumber}>{values.dayNumber}</option>
+                  )}
+                  {CONFERENCE_DAYS.map((day) => (
+                    <option key={day} value={day}>
+                      {t.sessionFormDayOption(day, conferenceDate(day))}
+                    </option>
+                  ))}
+                </select>
+              </>
+            )}
           </Field>
           <div className="adm-form-pair">
             <TimeTile
@@ -220,27 +226,62 @@ export function SessionForm({ session, onSave, onClose }: SessionFormProps) {
             />
           </div>
           <Field label={t.sessionFormLocation} error={missing.location ? t.adminRequired : null}>
-            <input className="adm-input" {...text('location')} />
+            {(control) => (
+              <>
+                {' '}
+                <input {...control} className="adm-input" {...text('location')} />
+              </>
+            )}
           </Field>
           <Field label={t.sessionFormRoomCode}>
-            <input className="adm-input" {...text('roomCode')} />
+            {(control) => (
+              <>
+                {' '}
+                <input {...control} className="adm-input" {...text('roomCode')} />
+              </>
+            )}
           </Field>
           <Field label={t.sessionFormDescription}>
-            <textarea className="adm-input" rows={3} {...text('description')} />
+            {(control) => (
+              <>
+                {' '}
+                <textarea {...control} className="adm-input" rows={3} {...text('description')} />
+              </>
+            )}
           </Field>
           <h3 className="adm-form-heading">{t.sessionFormSpeaker}</h3>
           <Field label={t.sessionFormSpeakerName}>
-            <input className="adm-input" {...text('speakerName')} />
+            {(control) => (
+              <>
+                {' '}
+                <input {...control} className="adm-input" {...text('speakerName')} />
+              </>
+            )}
           </Field>
           <Field label={t.sessionFormSpeakerTitle}>
-            <input className="adm-input" {...text('speakerTitle')} />
+            {(control) => (
+              <>
+                {' '}
+                <input {...control} className="adm-input" {...text('speakerTitle')} />
+              </>
+            )}
           </Field>
           <Field label={t.sessionFormSpeakerBio}>
-            <textarea className="adm-input" rows={3} {...text('speakerBio')} />
+            {(control) => (
+              <>
+                {' '}
+                <textarea {...control} className="adm-input" rows={3} {...text('speakerBio')} />
+              </>
+            )}
           </Field>
           <div className="adm-form-pair adm-points-row">
             <Field label={t.sessionFormPoints}>
-              <input className="adm-input" inputMode="numeric" {...text('points')} />
+              {(control) => (
+                <>
+                  {' '}
+                  <input {...control} className="adm-input" inputMode="numeric" {...text('points')} />
+                </>
+              )}
             </Field>
             <IonToggle
               className="adm-active-switch"
