@@ -12,6 +12,7 @@ import {
 } from '../../../../providers/announcement-provider';
 import type { ProfileView } from '../../../../providers/profile-provider';
 import { queryClient } from '../../../../providers/query-client';
+import { AnnouncementsService } from '../../../../services/announcements-service';
 import { NoRowChangedError } from '../../../../services/backend-error';
 import { deferred } from '../../../../test/deferred';
 import { eventually } from '../../../../test/waits';
@@ -76,13 +77,15 @@ beforeEach(() => {
   overlays.sheets = [];
   overlays.role = 'destructive';
   view = withRole('admin');
+  vi.spyOn(AnnouncementsService, 'fetchAll').mockResolvedValue([notice()]);
   queryClient.setQueryData(adminAnnouncementsProvider.queryKey, [notice()]);
 });
 afterEach(() => {
+  // Unmounted before the cache is cleared, so no screen of this test reads the list again. Ionic
+  // moves a presented modal out of the rendered tree, where cleanup does not reach it.
+  cleanup();
   vi.restoreAllMocks();
   queryClient.clear();
-  // Ionic moves a presented modal out of the rendered tree, where cleanup does not reach it.
-  cleanup();
   for (const modal of document.querySelectorAll('ion-modal')) modal.remove();
 });
 
@@ -152,7 +155,7 @@ describe('what a send reports', () => {
     fireEvent.click(sendButton(dialog));
     await eventually(() => expect(overlays.toasts).toEqual(['Failed to send. Please try again.']));
     expect(within(dialog).getByLabelText('Title *')).toHaveValue('Gate change');
-    expect(sendButton(dialog)).toBeEnabled();
+    await eventually(() => expect(sendButton(dialog)).toBeEnabled());
   });
 
   it('sends one announcement however often Send is tapped while it runs', async () => {

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertOptions } from '@ionic/core/components';
@@ -10,6 +10,7 @@ import type { ProfileView } from '../../../../providers/profile-provider';
 import { queryClient } from '../../../../providers/query-client';
 import { AdminSessionsNotifier, adminSessionsProvider } from '../../../../providers/schedule-provider';
 import { NoRowChangedError } from '../../../../services/backend-error';
+import { SupabaseService } from '../../../../services/supabase-service';
 import { deferred } from '../../../../test/deferred';
 import { sessionFixture } from '../../../../test/session-fixture';
 import { eventually } from '../../../../test/waits';
@@ -74,6 +75,8 @@ beforeEach(() => {
   ]);
 });
 afterEach(async () => {
+  // Unmounted before the cache is cleared, so no screen of this test reads the list again.
+  cleanup();
   vi.restoreAllMocks();
   queryClient.clear();
   await act(() => localeProvider.getState().setLocale('en'));
@@ -160,8 +163,9 @@ describe('the session editor', () => {
     const remove = vi.spyOn(AdminSessionsNotifier, 'deleteSession').mockReturnValue(pending.promise);
     showScreen();
     const bin = within(labRow()).getByRole('button', { name: 'Delete' });
-    fireEvent.click(bin);
-    await eventually(() => expect(bin).toBeDisabled());
+    await act(async () => fireEvent.click(bin));
+    await eventually(() => expect(remove).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(within(labRow()).getByRole('button', { name: 'Delete' })).toBeDisabled());
     fireEvent.click(bin);
     await act(async () => pending.resolve());
     expect(remove).toHaveBeenCalledTimes(1);
@@ -238,6 +242,6 @@ describe('the session form', () => {
     await eventually(() => expect(overlays.toasts).toEqual(['Failed to save. Please try again.']));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Title *')).toHaveValue('Changed');
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await eventually(() => expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled());
   });
 });
