@@ -69,10 +69,9 @@ beforeEach(() => {
   overlays.alerts = [];
   overlays.role = 'destructive';
   view = withRole('admin');
-  queryClient.setQueryData(adminSessionsProvider.queryKey, [
-    sessionFixture({ id: 'open', title: 'Opening' }),
-    lab,
-  ]);
+  const rows = [sessionFixture({ id: 'open', title: 'Opening' }), lab];
+  vi.spyOn(SupabaseService, 'fetchAllSessions').mockResolvedValue(rows);
+  queryClient.setQueryData(adminSessionsProvider.queryKey, rows);
 });
 afterEach(async () => {
   // Unmounted before the cache is cleared, so no screen of this test reads the list again.
