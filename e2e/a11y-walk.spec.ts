@@ -2,7 +2,7 @@
 // and dialogs it opens, in every look of `walkModes`, checked by axe with the WCAG 2.2 A/AA rules
 // and under reduced motion. A screen joins by being listed in screen-paths.ts.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { addressOf, rolesFor, walkScreens, type Overlay, type WalkRole } from './a11y-screens';
 import {
@@ -136,4 +136,75 @@ test.describe('accessibility walk', () => {
     await checkInEveryMode(page, '/login › code step', findings);
     report(findings);
   });
+});
+
+/** Whether the focused element is inside `overlay` (its own shadow tree included). */
+const focusInside = (overlay: Locator) =>
+  overlay.evaluate((el) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let node: Node | null = active; node; node = (node as ShadowRoot).host ?? node.parentNode)
+      if (node === el) return true;
+    return false;
+  });
+
+test.describe('focus in sheets and dialogs', () => {
+  const cases: {
+    name: string;
+    path: string;
+    opener: (page: Page) => Locator;
+    overlay: (page: Page) => Locator;
+    /** Closes it from the keyboard; Escape when not given. */
+    close?: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'the more menu',
+      path: '/portal',
+      opener: (page) => page.getByRole('navigation').getByRole('button').last(),
+      overlay: (page) => page.locator('ion-modal.more-menu-modal'),
+    },
+    {
+      name: 'the accessibility sheet',
+      path: '/portal',
+      opener: (page) => page.getByRole('button', { name: 'Accessibility', exact: true }),
+      overlay: (page) => page.locator('ion-modal:has([data-testid="accessibility-sheet"])'),
+    },
+    {
+      name: 'the export glass sheet',
+      path: '/portal/schedule',
+      opener: (page) => page.getByTestId('export-button'),
+      overlay: (page) => page.locator('ion-modal:has([data-testid="export-sheet"])'),
+    },
+    {
+      name: 'the delete-account alert',
+      path: '/portal/settings',
+      opener: (page) => page.getByRole('button', { name: 'Delete Account' }),
+      overlay: (page) => page.locator('ion-alert'),
+      // It waits for an answer: Escape does not close it, its Cancel button does.
+      async close(page) {
+        await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).focus();
+        await page.keyboard.press('Enter');
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name} takes focus, keeps it while open and gives it back`, async ({ page }) => {
+      await startSignedIn(page, 'delegate');
+      if (c.path !== '/portal') await navigateInApp(page, c.path);
+      await settle(page);
+      const opener = c.opener(page);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const overlay = c.overlay(page);
+      await expect(overlay).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => focusInside(overlay), { message: 'focus moves into it' }).toBe(true);
+      for (const key of [...Array(12).fill('Tab'), ...Array(4).fill('Shift+Tab')] as string[]) {
+        await page.keyboard.press(key);
+        expect(await focusInside(overlay), `focus stays inside after ${key}`).toBe(true);
+      }
+      await (c.close ? c.close(page) : page.keyboard.press('Escape'));
+      await expect(overlay).toBeHidden({ timeout: 15_000 });
+      await expect(opener, 'focus returns to what opened it').toBeFocused();
+    });
+  }
 });
