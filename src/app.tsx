@@ -9,7 +9,6 @@ import { settings } from './config/settings';
 import { startPreferenceLoads, useDocumentLook } from './theme/document-look';
 import { accessibilitySheetStore } from './widgets/accessibility-sheet-store';
 import { onDemand } from './widgets/on-demand';
-import { keepTabInsideOverlays } from './widgets/ionic/overlay-focus';
 
 const AccessibilitySheetHost = onDemand(
   async () => (await import('./widgets/accessibility-sheet')).AccessibilitySheetHost,
@@ -30,12 +29,11 @@ function OnDemandAccessibilitySheet() {
 
 let preferencesStarted = false;
 
-/** Once per run: the stored preferences start loading, Tab stays inside open sheets, the task gets its name. */
+/** Once per run: the stored preferences start loading and the task gets its name. */
 function startOnce(): void {
   if (preferencesStarted) return;
   preferencesStarted = true;
   void startPreferenceLoads();
-  keepTabInsideOverlays();
   document.title = settings.appName;
 }
 

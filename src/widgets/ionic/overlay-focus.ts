@@ -45,8 +45,14 @@ function topOverlay(doc: Document): Element | null {
   return open.length ? open[open.length - 1] : null;
 }
 
-/** Starts keeping Tab inside open overlays; returns the stop. */
+let started = false;
+
+/** Starts keeping Tab inside open overlays (once per document); returns the stop. */
 export function keepTabInsideOverlays(doc: Document = document): () => void {
+  if (doc === document) {
+    if (started) return () => undefined;
+    started = true;
+  }
   const onKey = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey)
       return;
