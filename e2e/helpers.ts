@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
+import { WebSocket } from 'ws';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appUrl, backendUrl, E2E_BACKEND_PORT, freeLocalPort } from './ports';
@@ -301,12 +302,31 @@ export function privateBackendForFile(test: FileHooks, port: number): () => Priv
 /** The seed's hunt question number `n`. */
 export const huntQuestionId = (n: number) => `40000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
-/** Sends the app's backend requests to the private backend instead of the shared one. */
+/**
+ * Sends the app's backend requests to the private backend instead of the shared one: HTTP, and the
+ * realtime socket (relayed frame by frame, since a routed socket cannot change its address).
+ */
 export async function routeToBackend(context: BrowserContext, backend: PrivateBackend): Promise<void> {
   const shared = `127.0.0.1:${E2E_BACKEND_PORT}`;
+  const own = new URL(backend.url).host;
   await context.route(
     (url) => url.host === shared,
-    (route) => route.continue({ url: route.request().url().replace(shared, new URL(backend.url).host) }),
+    (route) => route.continue({ url: route.request().url().replace(shared, own) }),
+  );
+  await context.routeWebSocket(
+    (url) => url.host === shared,
+    (socket) => {
+      const upstream = new WebSocket(socket.url().replace(shared, own));
+      const waiting: (string | Buffer)[] = [];
+      upstream.on('open', () => waiting.splice(0).forEach((frame) => upstream.send(frame)));
+      upstream.on('message', (data, binary) => socket.send(binary ? (data as Buffer) : String(data)));
+      upstream.on('close', () => socket.close());
+      upstream.on('error', () => socket.close());
+      socket.onMessage((frame) =>
+        upstream.readyState === WebSocket.OPEN ? upstream.send(frame) : waiting.push(frame),
+      );
+      socket.onClose(() => upstream.close());
+    },
   );
 }
 

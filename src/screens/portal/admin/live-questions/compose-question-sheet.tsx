@@ -10,6 +10,7 @@ import { currentL10n } from '../../../../l10n/app-localizations';
 import { liveScreenL10nOf } from '../../../../l10n/live-screen-localizations';
 import { LiveQuestionsNotifier } from '../../../../providers/live-questions-provider';
 import { useKeyboardHeight } from '../../../../platform/keyboard';
+import { GlassSheet } from '../../../../widgets/glass-sheet';
 import { Icon } from '../../../../widgets/icon';
 import { failureText } from '../../../../utils/failure-text';
 import {
@@ -84,7 +85,7 @@ function ComposeForm({ onSaved }: { onSaved: () => void }) {
   };
 
   return (
-    <div className="glass-sheet live-compose" style={{ paddingBottom: `calc(20px + ${keyboard}px)` }}>
+    <GlassSheet className="live-compose" style={{ paddingBottom: `calc(20px + ${keyboard}px)` }}>
       <h2 className="live-compose-title">{t.liveSheetTitle}</h2>
       <label className="live-field">
         <span>{t.livePromptLabel}</span>
@@ -156,6 +157,6 @@ function ComposeForm({ onSaved }: { onSaved: () => void }) {
       >
         {submitting ? <IonSpinner name="crescent" aria-label={t.liveSaveDraft} /> : t.liveSaveDraft}
       </button>
-    </div>
+    </GlassSheet>
   );
 }
