@@ -4,7 +4,6 @@ import { PHONE } from './chromium';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
   anonKey,
-  navigateInApp,
   privateBackendForFile,
   routeToBackend,
   screenshotsDir,
@@ -82,7 +81,14 @@ async function settled(card: Locator) {
 
 async function openConsole(page: Page, menuRow: string) {
   await page.getByRole('navigation').getByRole('button').nth(4).click();
-  await page.getByRole('button', { name: menuRow }).click();
+  // The presenter rows sit below the sheet's first height: scrolled to, as a finger would.
+  const row = page.getByRole('button', { name: menuRow });
+  await expect(page.getByRole('heading', { name: /^Menu$/ })).toBeVisible();
+  await expect(async () => {
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect(row).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  await row.click();
   await expect(page).toHaveURL(`${appUrl}/portal/admin/live-questions`);
 }
 
@@ -200,7 +206,7 @@ test('the card, pill, results and console in dark, French and 150 % text', async
 
   // The presenter's own app shows the question too: minimised, it leaves the tab bar free.
   await consolePhone.page.getByTestId('live-card').getByRole('button', { name: 'Réduire' }).click();
-  await navigateInApp(consolePhone.page, '/portal/admin/live-questions');
+  await openConsole(consolePhone.page, 'Questions en direct');
   await expect(consolePhone.page.getByTestId('live-console-card').first()).toContainText('LIVE', {
     timeout: 15_000,
   });

@@ -24,6 +24,8 @@ export const startModules = {
     'src/providers/portal-prefetch.ts',
     'src/widgets/portal-shell.tsx',
     'src/screens/portal/dashboard/dashboard-screen.tsx',
+    // The live-question feed joins its realtime channel as soon as the shell shows.
+    'node_modules/@supabase/realtime-js/dist/module/index.js',
   ],
 };
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveQuestion, LiveQuestionResponse, LiveQuestionResults } from '../models/live-question';
+import { platformReducedMotionProvider } from '../providers/system-media';
 import { LiveQuestionOverlay } from './live-question-overlay';
 
 /** The live feed, the tally and the own answer as the overlay reads them, set by each test. */
@@ -77,6 +78,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  platformReducedMotionProvider.setState({ matches: false });
 });
 
 describe('LiveQuestionOverlay', () => {
@@ -210,5 +212,20 @@ describe('LiveQuestionOverlay', () => {
     await act(async () => stored(null));
     // Refused or failed: the buttons are there again for another tap.
     expect(beam).toBeEnabled();
+  });
+
+  it('with reduced motion switches without a fade and draws the bars at their share at once', async () => {
+    platformReducedMotionProvider.setState({ matches: true });
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    await screen.findByTestId('live-card');
+    fake.gone = closed('a');
+    goLive(null);
+    const results = await screen.findByTestId('live-results');
+    // Nothing of the card lingers, and the bars stand at their shares from the first frame.
+    expect(screen.queryByTestId('live-card')).toBeNull();
+    const fills = [...results.querySelectorAll<HTMLElement>('.live-bar-fill')].map((el) => el.style.width);
+    expect(fills).toEqual(['50%', '50%', '0%']);
+    expect(results).toHaveTextContent('Arch50% · 1');
   });
 });

@@ -222,6 +222,8 @@ export function MoreMenuSheet() {
       onDidDismiss={() => moreMenuStore.setState({ open: false })}
       breakpoints={[0, 0.3, 0.65, 0.85]}
       initialBreakpoint={0.65}
+      // The rows below the first height (the console sections) scroll into reach at any height.
+      expandToScroll={false}
       handle
       className={`more-menu-modal ${isDark ? 'is-dark' : ''}`}
       aria-label={t.menuTitle}
