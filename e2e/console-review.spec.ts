@@ -116,24 +116,9 @@ test("a question the organiser switches off leaves the delegates' hunt; a refuse
   await signInAs(page, ORGANISER, { backend });
   await startApp(page);
   await page.getByRole('navigation').getByRole('button').nth(4).click();
-  // The Administrator section sits below the sheet's first height: open it fully and scroll down.
+  // The Administrator section's own row, below the general one of the same name.
   const menu = page.locator('ion-modal.more-menu-modal');
   await expect(menu.getByRole('button', { name: 'Scavenger Hunt' })).toHaveCount(2);
-  // Asked again until the sheet, still settling after it opened, takes the new height.
-  await expect
-    .poll(
-      () =>
-        menu.evaluate(async (m) => {
-          const sheet = m as HTMLIonModalElement;
-          await sheet.setCurrentBreakpoint(0.85);
-          return sheet.getCurrentBreakpoint();
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(0.85);
-  await menu
-    .locator('ion-content')
-    .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
   await menu.getByRole('button', { name: 'Scavenger Hunt' }).last().click();
   await expect(page.getByTestId('hunt-review-summary')).toBeVisible({ timeout: 15_000 });
 
