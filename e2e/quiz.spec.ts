@@ -74,14 +74,30 @@ test('eight answers store the archetype once: it shows on the profile and the po
 
   // 3 × innovator (first), 3 × advocate, 2 × collaborator: the innovator.
   const choices = [2, 3, 2, 3, 4, 2, 3, 4];
-  for (let n = 2; n <= 8; n++) {
+  for (let n = 2; n < 8; n++) {
     await answer(page, n, choices[n - 1]);
     await nextButton(page, n).click();
   }
+  await answer(page, 8, choices[7]);
+  // The profile's reload after the write is held back a little, so the reveal can be seen.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(
+    (url) => url.pathname === '/rest/v1/profiles',
+    async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.fallback();
+    },
+  );
+  await nextButton(page, 8).click();
   await expect(page.getByText('You earned +15 Impact Points!')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'The Innovator' })).toBeVisible();
+  await expect(page.getByTestId('quiz-reward')).toContainText('+15 Impact Points earned!');
+  await shoot(page, 'reveal-light');
+  await checkScreen('quiz reveal');
+  release();
+  await expect(page.getByRole('heading', { name: 'Your Archetype' })).toBeVisible({ timeout: 15_000 });
   await shoot(page, 'result-light');
-  await checkScreen('quiz result');
 
   // Reopened, the stored result shows and no quiz is offered again.
   await page.goBack();

@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authStateProvider } from '../../../providers/auth-provider';
@@ -79,12 +80,15 @@ function openQuiz() {
   authStateProvider.setState({
     latest: { event: 'SIGNED_IN', session: { user: { id: ME } } as unknown as Session },
   });
+  // StrictMode, as under `npm start`: effects run twice, and the screen must still see itself shown.
   return render(
-    <QueryClientProvider client={queryClient}>
-      <MemoryRouter initialEntries={['/portal/quiz']}>
-        <QuizScreen />
-      </MemoryRouter>
-    </QueryClientProvider>,
+    <StrictMode>
+      <QueryClientProvider client={queryClient}>
+        <MemoryRouter initialEntries={['/portal/quiz']}>
+          <QuizScreen />
+        </MemoryRouter>
+      </QueryClientProvider>
+    </StrictMode>,
   );
 }
 
