@@ -1,7 +1,9 @@
 /**
  * `npm run bench:live`: how fast a question that a presenter opens reaches every delegate's app.
  * Starts the local backend in a process of its own on 127.0.0.1 (a port of the system's choosing
- * unless BENCH_PORT names one; on PostgreSQL when BENCH_DATABASE_URL names a database), signs N
+ * unless BENCH_PORT names one) on its embedded engine; BENCH_ENGINES=embedded,postgres runs again
+ * on a throwaway PostgreSQL cluster (Debian's postgresql programs), or on the database that
+ * BENCH_DATABASE_URL names. It signs N
  * delegates in through the backend's code sign-in (a fixed development code), each a supabase-js
  * client in this process subscribed to "live_questions_feed" as the app's feed is (a change on
  * `live_questions` starts a read of the live row). A presenter then opens a question,
@@ -12,7 +14,9 @@
 import { spawn } from 'node:child_process';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
+import { startThrowawayCluster, type ThrowawayCluster } from '../backend/src/postgres/throwaway-cluster';
 
+const ENGINES = (process.env.BENCH_ENGINES ?? 'embedded').split(',').map((s) => s.trim());
 const SIZES = (process.env.BENCH_LIVE_CLIENTS ?? '50,200').split(',').map((s) => Number(s.trim()));
 const ROUNDS = Number(process.env.BENCH_LIVE_ROUNDS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 0);
@@ -28,28 +32,31 @@ const SIGN_IN_BATCH = 25;
 interface Backend {
   url: string;
   anonKey: string;
-  stop(): void;
+  /** Ends the server and waits until its process has gone. */
+  stop(): Promise<void>;
 }
 
 /**
  * The backend in its own process, as delegates' phones meet it: the clients' work in this process
  * does not slow the server down. Ready once it says it serves its port.
  */
-function startBackend(): Promise<Backend> {
+function startBackend(database?: string): Promise<Backend> {
   const args = ['backend/src/cli.ts', '--port', String(PORT), '--host', '127.0.0.1', '--otp-interval', '0'];
-  const database = process.env.BENCH_DATABASE_URL?.trim();
   if (database) args.push('--database', database);
   const child = spawn('node_modules/.bin/tsx', args, {
     env: { ...process.env, LOCAL_OTP_FIXED: CODE },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const stop = () => {
-    if (child.exitCode == null) child.kill('SIGTERM');
-  };
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode != null || child.signalCode != null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
   return new Promise((resolve, reject) => {
     let seen = '';
     const timer = setTimeout(() => {
-      stop();
+      void stop();
       reject(new Error('the backend did not start within 120 s'));
     }, 120_000);
     child.once('exit', (code) => {
@@ -228,31 +235,56 @@ async function measure(
   };
 }
 
-async function main() {
-  const server = await startBackend();
-  try {
-    const organiser = await signedIn(server, ORGANISER);
-    const presenter = await signedIn(server, PRESENTER);
-    const runs: Figures[] = [];
-    for (const size of SIZES) {
-      runs.push(await measure(server, organiser, presenter, size));
-      console.error(`[bench:live] ${size} delegates done`);
+/** Every size on one engine's backend. */
+async function onEngine(engine: string): Promise<Figures[]> {
+  let cluster: ThrowawayCluster | undefined;
+  let database: string | undefined;
+  if (engine === 'postgres') {
+    database = process.env.BENCH_DATABASE_URL?.trim();
+    if (!database) {
+      cluster = await startThrowawayCluster();
+      database = cluster.url;
     }
-    const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(11);
-    console.log(
-      `live question reach, ${ROUNDS} go-lives each (from the update's reply to each delegate's read)`,
-    );
-    console.log('clients   samples  missed        p50        p95        max   update p50');
-    for (const r of runs) {
+  } else if (engine !== 'embedded') {
+    throw new Error(`BENCH_ENGINES: unknown engine "${engine}" (embedded, postgres)`);
+  }
+  try {
+    const server = await startBackend(database);
+    try {
+      const organiser = await signedIn(server, ORGANISER);
+      const presenter = await signedIn(server, PRESENTER);
+      const runs: Figures[] = [];
+      for (const size of SIZES) {
+        runs.push(await measure(server, organiser, presenter, size));
+        console.error(`[bench:live] ${engine}: ${size} delegates done`);
+      }
+      return runs;
+    } finally {
+      // The server goes first: its database connections must not see their cluster stop.
+      await server.stop();
+    }
+  } finally {
+    cluster?.stop();
+  }
+}
+
+async function main() {
+  const ms = (n: number) => `${n.toFixed(1)} ms`.padStart(11);
+  let missed = false;
+  console.log(
+    `live question reach, ${ROUNDS} go-lives each (from the update's reply to each delegate's read)`,
+  );
+  console.log('engine      clients   samples  missed        p50        p95        max   update p50');
+  for (const engine of ENGINES) {
+    for (const r of await onEngine(engine)) {
+      missed ||= r.missed > 0;
       console.log(
-        `${String(r.clients).padStart(7)}${String(r.samples).padStart(10)}${String(r.missed).padStart(8)}` +
-          `${ms(r.p50)}${ms(r.p95)}${ms(r.max)}${ms(r.updateP50)}`,
+        `${engine.padEnd(10)}${String(r.clients).padStart(9)}${String(r.samples).padStart(10)}` +
+          `${String(r.missed).padStart(8)}${ms(r.p50)}${ms(r.p95)}${ms(r.max)}${ms(r.updateP50)}`,
       );
     }
-    process.exitCode = runs.some((r) => r.missed > 0) ? 1 : 0;
-  } finally {
-    server.stop();
   }
+  process.exitCode = missed ? 1 : 0;
 }
 
 main().catch((e: unknown) => {
