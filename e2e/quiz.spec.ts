@@ -36,8 +36,12 @@ async function swipeForward(page: Page) {
   await page.mouse.up();
 }
 
-const answer = (page: Page, question: number, choice: number) =>
-  page.getByTestId(`quiz-question-${question}`).getByRole('radio').nth(choice).click();
+/** Chooses an answer once its page has slid into place (a busy machine may take a while). */
+async function answer(page: Page, question: number, choice: number) {
+  const body = page.getByTestId(`quiz-question-${question}`);
+  await expect.poll(async () => Math.round((await body.boundingBox())?.x ?? -1)).toBe(0);
+  await body.getByRole('radio').nth(choice).click();
+}
 const nextButton = (page: Page, question: number) =>
   page.getByTestId(`quiz-question-${question}`).getByRole('button', { name: /^(Next|Submit)$/ });
 
@@ -144,10 +148,14 @@ test('the quiz pages and the stored result in dark, and in French at 150 % text'
     await expect(fresh.page.getByRole('button', { name: look.start })).toBeVisible({ timeout: 15_000 });
     await shoot(fresh.page, `intro-${look.name}`);
     await fresh.page.getByRole('button', { name: look.start }).click();
+    // The pages slide to the first question (a busy machine may take a while to finish the move).
+    const heading = fresh.page.getByRole('heading', { name: quizQuestions[0].question });
+    const headingX = async () => Math.round((await heading.boundingBox())?.x ?? -1);
+    await expect.poll(headingX).toBe(20);
     await answer(fresh.page, 1, 4);
-    // The page on screen is the question the bar counts (focus never scrolls another page in).
-    const heading = await fresh.page.getByRole('heading', { name: quizQuestions[0].question }).boundingBox();
-    expect(Math.round(heading!.x)).toBe(20);
+    // The page on screen is still the question the bar counts: focus never scrolls another page in.
+    await expect(fresh.page.getByText('1 / 8')).toBeVisible();
+    expect(await headingX()).toBe(20);
     await shoot(fresh.page, `question-${look.name}`);
     await fresh.context.close();
 
