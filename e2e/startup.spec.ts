@@ -30,8 +30,12 @@ test.describe('start-up', () => {
     await expect(page.getByText('Failed to load profile. Please try again.')).toBeVisible({
       timeout: 20_000,
     });
+    // Let the backend answer only once Retry can be tapped: the load's own next attempt would
+    // otherwise succeed first and take the button away while the screen still settles.
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.click({ trial: true });
     reachable = true;
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await retry.click();
     await expect(page.getByText('Alex.', { exact: true })).toBeVisible({ timeout: 20_000 });
   });
 
