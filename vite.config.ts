@@ -82,23 +82,28 @@ function ionicRouterWithoutOutlet(): Plugin {
 }
 
 /**
- * supabase-js makes its realtime and storage clients together with the backend client, at start.
- * In the build it gets the stand-ins of src/services/realtime-on-demand.ts and
- * storage-on-demand.ts instead, which load the real one when the app first uses it
- * (`backendRealtime()`, or a storage request); the backend client stays one client.
+ * supabase-js makes its realtime and storage clients, and its auth client the admin API, together
+ * with the backend client, at start. In the build they get the stand-ins of
+ * src/services/realtime-on-demand.ts, storage-on-demand.ts and auth-admin-on-demand.ts instead,
+ * which load the real one when it is first used (`backendRealtime()`, a storage request, a
+ * sign-out); the backend client stays one client.
  */
 function supabaseClientsOnDemand(): Plugin {
   const standIns: Record<string, string> = {
     '@supabase/realtime-js': fileURLToPath(new URL('./src/services/realtime-on-demand.ts', import.meta.url)),
     '@supabase/storage-js': fileURLToPath(new URL('./src/services/storage-on-demand.ts', import.meta.url)),
   };
+  const authAdmin = fileURLToPath(new URL('./src/services/auth-admin-on-demand.ts', import.meta.url));
   return {
     name: 'supabase-clients-on-demand',
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (standIns[source] && importer && /[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer))
-        return standIns[source];
+      if (!importer) return null;
+      if (standIns[source] && /[\\/]@supabase[\\/]supabase-js[\\/]/.test(importer)) return standIns[source];
+      // Every import of it inside auth-js (its client and its index), so the real class is left to
+      // the stand-in's own on-demand import.
+      if (source === './GoTrueAdminApi' && /[\\/]@supabase[\\/]auth-js[\\/]/.test(importer)) return authAdmin;
       return null;
     },
   };
