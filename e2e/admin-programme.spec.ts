@@ -52,6 +52,12 @@ async function delegatePhone(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Waits until the day's page fills the pager, not one between two days. */
+async function dayInView(page: Page, day: number): Promise<void> {
+  const pager = page.getByTestId('sessions-pager');
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(day - 1, 2);
+}
+
 const row = (page: Page, title: string) => page.getByTestId('session-row').filter({ hasText: title });
 
 test.describe('the organiser console: programme and announcements', () => {
@@ -72,6 +78,7 @@ test.describe('the organiser console: programme and announcements', () => {
 
     await page.getByRole('tab', { name: 'Day 2' }).click();
     await expect(page.getByRole('tab', { name: 'Day 2' })).toHaveAttribute('aria-selected', 'true');
+    await dayInView(page, 2);
     await page.getByTestId('console-add').click();
     const form = page.getByTestId('session-form');
     await expect(form.getByRole('heading', { name: 'New Session' })).toBeVisible();
@@ -130,6 +137,7 @@ test.describe('the organiser console: programme and announcements', () => {
     await expect(added.getByTestId('session-time')).toHaveText('2:00 PM – 4:00 PM');
 
     // Deleted after a confirmation that a tap outside does not close.
+    await dayInView(page, 2);
     await added.getByRole('button', { name: 'Delete', exact: true }).click();
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText(`Delete ''${title}''? This cannot be undone.`);

@@ -138,12 +138,12 @@ function SessionEditor() {
     const settle = () => {
       const width = el.clientWidth || 1;
       const landed = Math.max(0, Math.min(2, Math.round(el.scrollLeft / width)));
-      if (landed !== pageNow.current && performance.now() - lastIntent.current > INTENT_WINDOW_MS) {
-        el.scrollTo({ left: pageNow.current * width, behavior: 'auto' });
-        return;
-      }
-      pageNow.current = landed;
-      setPage(landed);
+      const asked = landed === pageNow.current || performance.now() - lastIntent.current <= INTENT_WINDOW_MS;
+      const day = asked ? landed : pageNow.current;
+      // A move cut short (a dialog opening over a smooth scroll) is finished, never left between days.
+      if (Math.abs(el.scrollLeft - day * width) > 1) el.scrollTo({ left: day * width, behavior: 'auto' });
+      pageNow.current = day;
+      setPage(day);
     };
     const intent = () => {
       lastIntent.current = performance.now();
