@@ -1,11 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
+import { WCAG_22_TAGS } from './a11y-walk';
 
-/** Fails on serious or critical WCAG 2.1 A/AA violations on the page as it stands. */
+/** Fails on serious or critical WCAG 2.2 A/AA violations on the page as it stands (the walk's rules). */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+  const results = await new AxeBuilder({ page }).withTags(WCAG_22_TAGS).analyze();
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const summary = blocking.map(
     (v) =>
