@@ -54,10 +54,16 @@ type Dialog =
 
 type Tone = 'success' | 'error';
 
+interface SnackBar {
+  show(message: string, tone: Tone): void;
+  /** Takes the one shown away (a sheet opening over the bottom of the screen). */
+  clear(): void;
+}
+
 /** The screen's snack bars: one at a time, the newest replacing the one shown. */
-function useSnackBar(): (message: string, tone: Tone) => void {
+function useSnackBar(): SnackBar {
   const [present, dismiss] = useIonToast();
-  return (message, tone) =>
+  const show = (message: string, tone: Tone) =>
     void dismiss()
       .then(() =>
         present({
@@ -68,6 +74,7 @@ function useSnackBar(): (message: string, tone: Tone) => void {
         }),
       )
       .catch(() => undefined);
+  return { show, clear: () => void dismiss().catch(() => undefined) };
 }
 
 /** The organiser's people: users with their teams, and the pending pre-registrations. */
@@ -91,7 +98,8 @@ export function AdminUsersBody() {
   const [forming, setForming] = useState(false);
   const formingNow = useRef(false);
   const shown = useRef(true);
-  const snack = useSnackBar();
+  const snackBar = useSnackBar();
+  const snack = snackBar.show;
   const awardSheet = useAwardPointsSheet();
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
 
@@ -176,6 +184,7 @@ export function AdminUsersBody() {
   // A recorded award is always reported, even when the sheet was dismissed while it was sending;
   // the lists and standings reload through the award itself.
   const award = async (user: Profile) => {
+    snackBar.clear();
     const result = await awardSheet.open(user.name, user.id);
     if (result == null) return;
     snack(u.usersAwarded(result.name ?? user.name, formatSignedPoints(result.points)), 'success');
