@@ -58,6 +58,15 @@ test('the organiser checks a badge in and awards a bonus from the scanner', asyn
   await page.screenshot({ path: `${SHOTS}/light-setup.png` });
   await checkScreen('scanner set-up');
 
+  // A social event comes with the nearest social session chosen; a session check-in needs one.
+  await page.getByTestId('scanner-event-type').selectOption('social_event');
+  await expect(page.getByTestId('scanner-session')).not.toHaveValue('', { timeout: 15_000 });
+  await expect(page.getByText('Pick the session so each one counts separately.')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/light-social-session.png` });
+  await page.getByTestId('scanner-event-type').selectOption('event_checkin');
+  await expect(page.getByTestId('scanner-session')).toHaveValue('');
+  await expect(open).toBeDisabled();
+
   // Check-in: the gala, one badge.
   await page.getByTestId('scanner-event-type').selectOption('gala');
   await expect(open).toBeEnabled();
