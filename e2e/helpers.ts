@@ -2,13 +2,14 @@
 // private one), opening a screen inside the app, reading the backend as a delegate, and where
 // screenshots go. Ports come from ports.ts only.
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import jsQR from 'jsqr';
 import { WebSocket } from 'ws';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appUrl, backendUrl, E2E_BACKEND_PORT, freeLocalPort } from './ports';
+import { PHONE } from './chromium';
 
 /** The anon key the end-to-end build carries (from .env.e2e). */
 export function anonKey(): string {
@@ -175,6 +176,28 @@ export async function presetLook(page: Page, look: Look): Promise<void> {
     if (l.locale) window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
     if (l.textSize) window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.textSize);
   }, look);
+}
+
+/**
+ * A phone of its own: a browser context that reaches nothing but the private backend, with its look
+ * stored before the app starts, signed in as `email` (the app is not opened yet).
+ */
+export async function privatePhone(
+  browser: Browser,
+  backend: PrivateBackend,
+  email: string,
+  look: Look = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await routeToBackend(context, backend);
+  const page = await context.newPage();
+  await presetLook(page, look);
+  await signInAs(page, email, { backend: backend.url });
+  return { context, page };
 }
 
 /** Starts the app signed in (it always opens on the home tab) and switches to a tab. */

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { PHONE } from './chromium';
 import { test, expect } from './fixtures';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
@@ -11,6 +10,7 @@ import {
   routeToBackend,
   screenshotsDir,
   signInAs,
+  privatePhone,
 } from './helpers';
 
 // Hunt answers cannot be taken back, so the whole file plays one delegate's hunt on a backend of
@@ -45,21 +45,8 @@ test.beforeEach(async ({ context }) => {
 });
 
 /** A phone of its own in a look, signed in as Alex on the private backend. */
-async function phoneWithLook(browser: Browser, look: Look): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-  await routeToBackend(context, privateBackend());
-  const page = await context.newPage();
-  await page.addInitScript((l) => {
-    window.localStorage.setItem('CapacitorStorage.theme_mode', l.theme);
-    window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
-    window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.textSize);
-  }, look);
-  await signInAs(page, ALEX, { backend: privateBackend().url });
-  return { context, page };
+function phoneWithLook(browser: Browser, look: Look): Promise<{ context: BrowserContext; page: Page }> {
+  return privatePhone(browser, privateBackend(), ALEX, look);
 }
 
 async function startApp(page: Page) {

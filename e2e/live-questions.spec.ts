@@ -1,6 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
-import { PHONE } from './chromium';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
   anonKey,
@@ -10,6 +9,7 @@ import {
   sessionFor,
   signInAs,
   type PrivateBackend,
+  privatePhone,
 } from './helpers';
 
 // A presenter runs a live question from the console while a delegate sits on the home tab of a
@@ -35,22 +35,10 @@ async function phone(
   email: string,
   look: Look,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-  await routeToBackend(context, privateBackend());
-  const page = await context.newPage();
-  await page.addInitScript((l) => {
-    window.localStorage.setItem('CapacitorStorage.theme_mode', l.theme);
-    window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
-    window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.textSize);
-  }, look);
-  await signInAs(page, email, { backend: privateBackend().url });
-  await page.goto(`${appUrl}/portal`);
-  await expect(page.locator('nav.vm-tab-bar')).toBeVisible({ timeout: 20_000 });
-  return { context, page };
+  const opened = await privatePhone(browser, privateBackend(), email, look);
+  await opened.page.goto(`${appUrl}/portal`);
+  await expect(opened.page.locator('nav.vm-tab-bar')).toBeVisible({ timeout: 20_000 });
+  return opened;
 }
 
 /** The private backend's REST as one user (the presenter's writes of the second journey). */

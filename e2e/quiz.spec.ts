@@ -1,10 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { PHONE } from './chromium';
 import { test, expect } from './fixtures';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import { quizQuestions } from '../src/utils/quiz-questions';
-import { privateBackendForFile, routeToBackend, screenshotsDir, signInAs } from './helpers';
+import {
+  privateBackendForFile,
+  privatePhone,
+  routeToBackend,
+  screenshotsDir,
+  signInAs,
+  type Look,
+} from './helpers';
 
 // The quiz is taken once per profile, so the file runs on a backend of its own: Jordan takes it in
 // the journey, and the looks show Jordan's stored result beside a fresh delegate's quiz pages.
@@ -119,22 +125,14 @@ test('eight answers store the archetype once: it shows on the profile and the po
 
 /** A phone in a look, signed in on the private backend, on the home tab. */
 async function phone(browser: Browser, email: string, look: { theme: string; locale: string; size: string }) {
-  const context = await browser.newContext({ ...PHONE });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-  await routeToBackend(context, privateBackend());
-  const page = await context.newPage();
-  await page.addInitScript((l) => {
-    window.localStorage.setItem('CapacitorStorage.theme_mode', l.theme);
-    window.localStorage.setItem('CapacitorStorage.app_locale', l.locale);
-    window.localStorage.setItem('CapacitorStorage.a11y_font_size', l.size);
-  }, look);
-  await signInAs(page, email, { backend: privateBackend().url });
-  await page.goto(`${appUrl}/portal`);
-  await expect(pointsPill(page)).toBeVisible({ timeout: 20_000 });
-  return { context, page };
+  const opened = await privatePhone(browser, privateBackend(), email, {
+    theme: look.theme as Look['theme'],
+    locale: look.locale as Look['locale'],
+    textSize: look.size,
+  });
+  await opened.page.goto(`${appUrl}/portal`);
+  await expect(pointsPill(opened.page)).toBeVisible({ timeout: 20_000 });
+  return opened;
 }
 
 test('the quiz pages and the stored result in dark, and in French at 150 % text', async ({ browser }) => {
