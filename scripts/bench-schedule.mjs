@@ -3,18 +3,39 @@
 // until the result shows must be drawn, within one 16 ms frame (the frames' main-thread time is
 // read from a Chromium trace).
 //
-//   npm run bench:schedule                 (the numbers)
-//   node scripts/bench-schedule.mjs --serve   (keeps the page open at the printed address)
+//   npm run bench:schedule                     (the numbers)
+//   npm run bench:schedule -- --detail         (also what each round's longest frame spent its time on)
+//   npm run bench:schedule -- --only=filter    (only the measurements whose label has the text)
+//   node scripts/bench-schedule.mjs --serve    (keeps the page open at the printed address)
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 const BUDGET_MS = 16;
 const ROUNDS = 8;
+const detail = process.argv.includes('--detail');
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
+/** The trace events --detail sums up: the stages of a frame and the script run in it. */
+const DETAIL_EVENTS = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'TimerFire',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'HitTest',
+  'IntersectionObserverController::computeIntersections',
+  'MinorGC',
+  'MajorGC',
+]);
 const root = process.cwd();
 const outDir = mkdtempSync(join(tmpdir(), 'bench-schedule-'));
 
@@ -149,7 +170,7 @@ if (process.argv.includes('--serve')) {
     await page.goto(address);
     await page.getByTestId('timeline-view').first().waitFor();
     // The blocks join a batch a frame: count them once every view has drawn them all.
-    await page.waitForFunction(() => !document.querySelector('[data-pending]'));
+    await page.waitForFunction(() => !document.querySelector('[data-pending], [data-catching-up]'));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const scriptMs = async () => {
@@ -174,10 +195,12 @@ if (process.argv.includes('--serve')) {
             let commit = 0;
             let t0 = 0;
             const frame = () => {
-              // Done when the result shows and no view is still drawing its blocks a batch a frame.
+              // Done when the result shows, no view is still drawing its blocks a batch a frame and
+              // the pages out of view have caught up (their frames count too).
               if (
                 !doneSelector ||
-                (document.querySelector(doneSelector) && !document.querySelector('[data-pending]'))
+                (document.querySelector(doneSelector) &&
+                  !document.querySelector('[data-pending], [data-catching-up]'))
               ) {
                 const settled = performance.now() - t0;
                 // Two more frames, so the frame that drew the result is in the trace too.
@@ -218,15 +241,51 @@ if (process.argv.includes('--serve')) {
       let longest = 0;
       let busy = 0;
       let next = 0;
+      let frameTasks = [];
+      let longestTasks = [];
+      const close = () => {
+        if (busy > longest) {
+          longest = busy;
+          longestTasks = frameTasks;
+        }
+        busy = 0;
+        frameTasks = [];
+      };
       for (const task of tasks) {
         while (next < frameEnds.length && task.ts > frameEnds[next]) {
-          longest = Math.max(longest, busy);
-          busy = 0;
+          close();
           next++;
         }
         busy += task.tdur ?? task.dur;
+        frameTasks.push(task);
       }
-      return Math.max(longest, busy) / 1000;
+      close();
+      if (detail) {
+        // What the longest frame spent its time on: the main thread's events inside its tasks.
+        const totals = new Map();
+        for (const task of longestTasks) {
+          for (const e of events) {
+            if (e.ph !== 'X' || e.pid !== pid || e.tid !== tid || e === task) continue;
+            if (e.ts < task.ts || e.ts + e.dur > task.ts + task.dur) continue;
+            if (!DETAIL_EVENTS.has(e.name)) continue;
+            const key = e.name + (e.args?.data?.type ? ':' + e.args.data.type : '');
+            const t = totals.get(key) ?? { ms: 0, n: 0, objects: 0 };
+            t.ms += e.dur / 1000;
+            t.n++;
+            // Elements restyled, objects laid out.
+            t.objects += e.args?.elementCount ?? e.args?.beginData?.dirtyObjects ?? 0;
+            totals.set(key, t);
+          }
+        }
+        const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+        const at = click ? ((longestTasks[0]?.ts ?? click.ts) - click.ts) / 1000 : NaN;
+        const parts = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8);
+        console.log(
+          `    longest ${(longest / 1000).toFixed(1)} ms, ${at.toFixed(0)} ms after the tap, in ${longestTasks.length} task(s): ` +
+            parts.map(([k, t]) => `${k} ${t.ms.toFixed(1)} ms ×${t.n}${t.objects ? ` (${t.objects})` : ''}`).join(', '),
+        );
+      }
+      return longest / 1000;
     };
 
     const traced = async (action) => {
@@ -250,6 +309,7 @@ if (process.argv.includes('--serve')) {
 
     /** Median over the rounds; the budget applies to the scripting before the tap's commit and to every frame. */
     async function measure(label, steps) {
+      if (only && !label.includes(only)) return 0;
       const rows = [];
       const scripting = [];
       for (let i = 0; i < ROUNDS; i++) {
@@ -285,7 +345,7 @@ if (process.argv.includes('--serve')) {
     results.push(await measure('switch day (timeline)', [day(2), day(3), day(1)]));
     results.push(await measure('toggle track filter (timeline)', [filter('workshop'), filter('all')]));
     await tap('view-toggle')();
-    await page.getByTestId('list-view').first().waitFor();
+    await page.locator('[data-testid="list-view"]:visible').first().waitFor();
     results.push(await measure('switch day (list)', [day(2), day(3), day(1)]));
     results.push(await measure('toggle track filter (list)', [filter('panel'), filter('all')]));
     const over = results.filter((r) => r > 0).length;
@@ -298,5 +358,6 @@ if (process.argv.includes('--serve')) {
   } finally {
     await browser.close();
     server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './icon.css';
 
 /**
  * A Material Symbols glyph, imported per icon so the bundle carries only those used:
@@ -24,7 +25,7 @@ export function Icon({
 }) {
   return (
     <span
-      className={className}
+      className={className ? `vm-icon ${className}` : 'vm-icon'}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
@@ -33,10 +34,9 @@ export function Icon({
         flex: 'none',
         width: size,
         height: size,
-        backgroundColor: color ?? 'currentColor',
-        WebkitMask: `url("${src}") center / contain no-repeat`,
-        mask: `url("${src}") center / contain no-repeat`,
+        backgroundColor: color,
         ...style,
+        ['--vm-icon' as string]: `url("${src}")`,
       }}
     />
   );

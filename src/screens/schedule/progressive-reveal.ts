@@ -26,6 +26,39 @@ const nextFrame = (run: () => void): (() => void) => {
   return () => clearTimeout(id);
 };
 
+// How many views are still drawing a batch a frame, and who waits for them all to finish.
+let drawing = 0;
+const waiting = new Set<() => void>();
+
+function drawingChanged(by: number) {
+  drawing += by;
+  if (drawing > 0) return;
+  for (const run of [...waiting]) {
+    waiting.delete(run);
+    run();
+  }
+}
+
+/**
+ * Runs `run` in the frame after every view has drawn all its items, so work nobody sees yet (the
+ * pages beside the one in view) never shares a frame with what is being drawn. Returns a cancel.
+ */
+export function afterRevealsSettle(run: () => void): () => void {
+  let cancelFrame: (() => void) | undefined;
+  const start = () => {
+    cancelFrame = nextFrame(run);
+  };
+  if (drawing === 0) {
+    start();
+    return () => cancelFrame?.();
+  }
+  waiting.add(start);
+  return () => {
+    waiting.delete(start);
+    cancelFrame?.();
+  };
+}
+
 /**
  * The items of `ids` to draw now. A change that brings many new items (a filter taken off over a
  * full day) draws them `perFrame` at a time, one batch a frame, so no single frame has to style
@@ -45,5 +78,11 @@ export function useProgressiveReveal(
     // The next batch waits for the next frame.
     return nextFrame(() => setDrawn(shown));
   }, [behind, shown]);
-  return { shown, pending: shown.size < ids.length };
+  const pending = shown.size < ids.length;
+  useEffect(() => {
+    if (!pending) return;
+    drawingChanged(1);
+    return () => drawingChanged(-1);
+  }, [pending]);
+  return { shown, pending };
 }

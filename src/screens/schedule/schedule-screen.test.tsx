@@ -117,9 +117,14 @@ describe('ScheduleScreen', () => {
     await waitFor(() =>
       expect(within(day1).getByTestId('empty-day')).toHaveTextContent('No starred sessions for this day'),
     );
-    expect(within(screen.getByTestId('day-page-2')).getAllByTestId('timeline-block')).toHaveLength(1);
-    expect(within(screen.getByTestId('day-page-3')).getByTestId('empty-day')).toHaveTextContent(
-      'No starred sessions for this day',
+    // The days beside the one in view follow, one after the other.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('day-page-2')).getAllByTestId('timeline-block')).toHaveLength(1),
+    );
+    await waitFor(() =>
+      expect(within(screen.getByTestId('day-page-3')).getByTestId('empty-day')).toHaveTextContent(
+        'No starred sessions for this day',
+      ),
     );
     act(() => TrackFilterNotifier.set('all'));
     await waitFor(() =>

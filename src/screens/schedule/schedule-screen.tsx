@@ -5,7 +5,6 @@ import { useIonToast } from '../../widgets/ionic/overlays';
 import {
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -49,6 +48,8 @@ import {
 } from './export-sheets';
 import { SessionDetailSheet, useSessionActions } from './session-parts';
 import { TimelineListView, TimelineView, type DayViewProps } from './timeline-views';
+import { afterRevealsSettle } from './progressive-reveal';
+import { PageReach } from './page-reach';
 import { trackChipColors } from './track-colors';
 import { ErrorView, LoadingView } from '../../widgets/load-state';
 import { palette } from '../../config/palette';
@@ -254,6 +255,97 @@ const DayPage = memo(function DayPage({
   );
 });
 
+/**
+ * The three day pages. They alone follow the track filter, so a chip's tap re-renders the chips
+ * and these, not the header and sheets around them.
+ */
+const SchedulePages = memo(function SchedulePages({
+  pagerRef,
+  sessions: all,
+  page,
+  view,
+  useConferenceTime,
+  onOpen,
+  onActions,
+}: Omit<DayViewProps, 'sessions' | 'starred'> & {
+  pagerRef: React.RefObject<HTMLDivElement | null>;
+  sessions: readonly ConferenceSession[];
+  page: number;
+  view: ViewMode;
+}) {
+  const t = useL10n();
+  const filter = useTrackFilter();
+  const starred = useStarredSessionIds();
+  const [reach] = useState(() => new PageReach(pagerRef));
+  // The chips answer the tap in the frame it lands in; the pages follow from the next one.
+  const [pageFilter, setPageFilter] = useState(filter);
+  useEffect(() => {
+    if (pageFilter === filter) return;
+    const frame = requestAnimationFrame(() => setPageFilter(filter));
+    return () => cancelAnimationFrame(frame);
+  }, [filter, pageFilter]);
+  const byDay = useMemo(
+    () => DAYS.map((day) => filterSessions(all, day, pageFilter, starred)),
+    [all, pageFilter, starred],
+  );
+  // The pages out of view follow one at a time, each in a frame of its own once the page in view
+  // has drawn everything, so a filter over hundreds of sessions costs the frame no more than one
+  // page's worth. A star shows at once on the page in view, and on the others with their turn.
+  const [behind, setBehind] = useState(() => byDay.map((sessions) => ({ sessions, filter: pageFilter })));
+  const [behindStarred, setBehindStarred] = useState(starred);
+  // The page in view is never behind, so the one it was shows what it showed when the day changes.
+  if (behind[page].sessions !== byDay[page] || behind[page].filter !== pageFilter) {
+    setBehind(behind.map((b, i) => (i === page ? { sessions: byDay[i], filter: pageFilter } : b)));
+  }
+  const lagging = DAYS.findIndex(
+    (_, i) => i !== page && (behind[i].sessions !== byDay[i] || behind[i].filter !== pageFilter),
+  );
+  const starsLag = behindStarred !== starred;
+  useEffect(() => {
+    if (lagging < 0 && !starsLag) return;
+    return afterRevealsSettle(() => {
+      if (lagging >= 0)
+        setBehind((now) => now.map((b, i) => (i === lagging ? { sessions: byDay[i], filter: pageFilter } : b)));
+      else setBehindStarred(starred);
+    });
+  }, [lagging, starsLag, byDay, pageFilter, starred]);
+  // The pages out of view stay drawn but out of reach.
+  useLayoutEffect(() => reach.reachOnly(page), [reach, page]);
+  useEffect(() => () => reach.dispose(), [reach]);
+
+  return (
+    <div
+      className="schedule-pager"
+      ref={pagerRef}
+      data-testid="schedule-pager"
+      data-catching-up={lagging >= 0 || starsLag ? true : undefined}
+    >
+      {DAYS.map((day, i) => {
+        const shown = i === page ? { sessions: byDay[i], filter: pageFilter } : behind[i];
+        return (
+          <section
+            key={day}
+            className="schedule-page"
+            aria-label={t.scheduleDayTab(CONFERENCE_DAY_ONE - 1 + day)}
+            data-testid={`day-page-${day}`}
+            data-filter={shown.filter}
+          >
+            <DayPage
+              sessions={shown.sessions}
+              filter={shown.filter}
+              view={view}
+              starred={i === page ? starred : behindStarred}
+              useConferenceTime={useConferenceTime}
+              onOpen={onOpen}
+              onActions={onActions}
+            />
+          </section>
+        );
+      })}
+    </div>
+  );
+});
+
 // --- Screen --------------------------------------------------------------------------------------
 
 export function ScheduleScreen() {
@@ -261,18 +353,17 @@ export function ScheduleScreen() {
   const reducedMotion = useReducedMotion();
   const sessionsQuery = useSessions();
   const starred = useStarredSessionIds();
-  const filter = useTrackFilter();
   const useConference = useConferenceTime();
   const [presentToast] = useIonToast();
 
   const [view, setView] = useState<ViewMode>('timeline');
   const [page, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
   const pageNow = useRef(0);
   useEffect(() => {
     pageNow.current = page;
   }, [page]);
   const lastIntent = useRef(-Infinity);
-  const pager = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -304,17 +395,6 @@ export function ScheduleScreen() {
   }, [starFailure, toast, t]);
 
   const all = sessionsQuery.data;
-  // The chips answer the tap at once; the pages follow in an interruptible background render,
-  // so a filter change over hundreds of sessions never holds up a frame.
-  const pageFilter = useDeferredValue(filter);
-  const byDay = useMemo(
-    () => DAYS.map((day) => (all ? filterSessions(all, day, pageFilter, starred) : [])),
-    [all, pageFilter, starred],
-  );
-  // A star shows at once on the page in view; the pages beside it follow.
-  const deferredByDay = useDeferredValue(byDay);
-  const deferredStarred = useDeferredValue(starred);
-
   // The selected tab follows the page once a swipe or an animated move has settled.
   useEffect(() => {
     const el = pager.current;
@@ -427,28 +507,15 @@ export function ScheduleScreen() {
     );
   } else {
     body = (
-      <div className="schedule-pager" ref={pager} data-testid="schedule-pager">
-        {DAYS.map((day, i) => (
-          <section
-            key={day}
-            className="schedule-page"
-            aria-label={t.scheduleDayTab(CONFERENCE_DAY_ONE - 1 + day)}
-            data-testid={`day-page-${day}`}
-            data-filter={pageFilter}
-            inert={i !== page ? true : undefined}
-          >
-            <DayPage
-              sessions={i === page ? byDay[i] : deferredByDay[i]}
-              filter={pageFilter}
-              view={view}
-              starred={i === page ? starred : deferredStarred}
-              useConferenceTime={useConference}
-              onOpen={openDetail}
-              onActions={showActions}
-            />
-          </section>
-        ))}
-      </div>
+      <SchedulePages
+        pagerRef={pager}
+        sessions={all}
+        page={page}
+        view={view}
+        useConferenceTime={useConference}
+        onOpen={openDetail}
+        onActions={showActions}
+      />
     );
   }
 

@@ -1,11 +1,10 @@
 /** The two views of a day page: the hour-grid timeline and the hourly list of cards. */
 import { useNow } from '../../utils/use-now';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
 import { formatHourMinute, toConferenceTime } from '../../config/conference-time';
 import type { ConferenceSession } from '../../models/session';
 import { useIsDark } from '../../providers/theme-provider';
-import { Icon } from '../../widgets/icon';
 import { useColorBlindType, useTextScale } from '../../providers/accessibility-provider';
 import { SessionCard, type SessionCardProps } from './session-parts';
 import {
@@ -14,7 +13,6 @@ import {
   TOP_OFFSET,
   blockGeometry,
   blockTitleFit,
-  columnBoxCss,
   computeColumns,
   formatTimeRange,
   groupByHour,
@@ -23,14 +21,14 @@ import {
   sortByStart,
   timelineGrid,
 } from './timeline-layout';
-import { blend, trackChipColors, type ChipColors } from './track-colors';
+import { trackColorKey, trackColorVars } from './track-colors';
 import { palette } from '../../config/palette';
 import { useProgressiveReveal } from './progressive-reveal';
 
 /** How many new blocks join the timeline in one frame (a full day can bring a hundred at once). */
-const BLOCKS_PER_FRAME = 20;
+const BLOCKS_PER_FRAME = 10;
 /** The same for the cards of the list (glass cards cost more to draw than blocks). */
-const CARDS_PER_FRAME = 12;
+const CARDS_PER_FRAME = 6;
 
 export interface DayViewProps {
   sessions: readonly ConferenceSession[];
@@ -47,7 +45,6 @@ const SessionBlock = memo(function SessionBlock({
   columnCount,
   starred,
   useConferenceTime,
-  colors,
   textScale,
   onOpen,
 }: {
@@ -57,55 +54,34 @@ const SessionBlock = memo(function SessionBlock({
   columnCount: number;
   starred: boolean;
   useConferenceTime: boolean;
-  colors: ChipColors;
   textScale: number;
   onOpen: DayViewProps['onOpen'];
 }) {
   const g = blockGeometry(session, firstHour, useConferenceTime);
-  const box = columnBoxCss(column, columnCount);
-  const secondary = blend(colors.foreground, colors.background, 0.85);
   const time = formatTimeRange(session.startTime, session.endTime, useConferenceTime);
   const title = blockTitleFit(g, textScale);
+  // A filter taken off mounts a hundred blocks at once, and setting their inline styles was most
+  // of that work: the colours come by class from the timeline's custom properties, the star's
+  // glyph from the stylesheet, and only the place in the grid is set per block.
   return (
     <button
       type="button"
-      className={`timeline-block${g.singleRow ? ' single-row' : ''}`}
+      className={`timeline-block track-${trackColorKey(session.track)}${g.singleRow ? ' single-row' : ''}`}
       data-testid="timeline-block"
-      style={{
-        top: g.top,
-        height: g.height,
-        left: box.left,
-        width: box.width,
-        background: colors.background,
-      }}
+      style={{ top: g.top, height: g.height, '--column': column, '--columns': columnCount } as CSSProperties}
       onClick={() => onOpen(session)}
     >
-      <span className="timeline-block-stripe" style={{ background: colors.accent }} />
       <span
         className="timeline-block-content"
         style={g.singleRow ? undefined : { paddingTop: title.insetTop }}
       >
-        <span
-          className="timeline-block-title"
-          data-lines={title.lines}
-          style={{ color: colors.foreground, WebkitLineClamp: title.lines }}
-        >
+        <span className="timeline-block-title" data-lines={title.lines}>
           {session.title}
         </span>
-        {(g.singleRow || g.showTime) && (
-          <span className="timeline-block-secondary" style={{ color: secondary }}>
-            {time}
-          </span>
-        )}
-        {!g.singleRow && g.showPlace && (
-          <span className="timeline-block-secondary" style={{ color: secondary }}>
-            {session.location}
-          </span>
-        )}
+        {(g.singleRow || g.showTime) && <span className="timeline-block-secondary">{time}</span>}
+        {!g.singleRow && g.showPlace && <span className="timeline-block-secondary">{session.location}</span>}
       </span>
-      {starred && (
-        <Icon src={bookmarkFillIcon} size={13} color={colors.foreground} className="timeline-block-star" />
-      )}
+      {starred && <span className="vm-icon timeline-block-star" aria-hidden="true" />}
     </button>
   );
 });
@@ -147,10 +123,14 @@ export const TimelineView = memo(function TimelineView({
       </div>,
     );
   }
+  const style = useMemo(
+    () => ({ height: grid.height, '--star-icon': `url("${bookmarkFillIcon}")`, ...trackColorVars(mode, dark) }),
+    [grid.height, mode, dark],
+  );
   return (
     <div
       className="timeline"
-      style={{ height: grid.height }}
+      style={style as CSSProperties}
       data-testid="timeline-view"
       data-pending={pending ? true : undefined}
     >
@@ -166,7 +146,6 @@ export const TimelineView = memo(function TimelineView({
               columnCount={p.columnCount}
               starred={starred.has(p.session.id)}
               useConferenceTime={useConferenceTime}
-              colors={trackChipColors(p.session.track, mode, dark)}
               textScale={textScale}
               onOpen={onOpen}
             />

@@ -119,6 +119,38 @@ export function trackChipColors(track: string, mode: ColorVisionMode, dark: bool
   return colors;
 }
 
+/** The tracks with colours of their own; any other track is drawn as `other`. */
+export const COLOURED_TRACKS = Object.keys(STANDARD);
+
+/** The class suffix a track's colours go by: the track, or `other` for one without colours. */
+export function trackColorKey(track: string): string {
+  return Object.prototype.hasOwnProperty.call(STANDARD, track) ? track : 'other';
+}
+
+const varsCache = new Map<string, Record<string, string>>();
+
+/**
+ * Every track's display colours as custom properties (`--track-<key>-ground`, `-ink`, `-accent`
+ * and `-ink-secondary`, the ink at 85 % over the ground), for a container whose blocks pick
+ * theirs by class: set once for the look, not once per block.
+ */
+export function trackColorVars(mode: ColorVisionMode, dark: boolean): Record<string, string> {
+  const cacheKey = `${mode === 'none' ? 'none' : 'cv'}|${dark ? 1 : 0}`;
+  let vars = varsCache.get(cacheKey);
+  if (!vars) {
+    vars = {};
+    for (const key of [...COLOURED_TRACKS, 'other']) {
+      const colors = trackChipColors(key, mode, dark);
+      vars[`--track-${key}-ground`] = colors.background;
+      vars[`--track-${key}-ink`] = colors.foreground;
+      vars[`--track-${key}-accent`] = colors.accent;
+      vars[`--track-${key}-ink-secondary`] = blend(colors.foreground, colors.background, 0.85);
+    }
+    varsCache.set(cacheKey, vars);
+  }
+  return vars;
+}
+
 /** A #RRGGBB colour at an alpha of 0 to 255, as CSS. */
 export function withAlpha(color: string, alpha255: number): string {
   const n = Number.parseInt(color.slice(1), 16);
