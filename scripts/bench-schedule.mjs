@@ -282,7 +282,9 @@ if (process.argv.includes('--serve')) {
         const parts = [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 8);
         console.log(
           `    longest ${(longest / 1000).toFixed(1)} ms, ${at.toFixed(0)} ms after the tap, in ${longestTasks.length} task(s): ` +
-            parts.map(([k, t]) => `${k} ${t.ms.toFixed(1)} ms ×${t.n}${t.objects ? ` (${t.objects})` : ''}`).join(', '),
+            parts
+              .map(([k, t]) => `${k} ${t.ms.toFixed(1)} ms ×${t.n}${t.objects ? ` (${t.objects})` : ''}`)
+              .join(', '),
         );
       }
       return longest / 1000;

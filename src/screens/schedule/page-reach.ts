@@ -55,7 +55,9 @@ export class PageReach {
 }
 
 function holdControls(root: HTMLElement): void {
-  const controls = root.matches(CONTROLS) ? [root, ...root.querySelectorAll<HTMLElement>(CONTROLS)] : root.querySelectorAll<HTMLElement>(CONTROLS);
+  const controls = root.matches(CONTROLS)
+    ? [root, ...root.querySelectorAll<HTMLElement>(CONTROLS)]
+    : root.querySelectorAll<HTMLElement>(CONTROLS);
   for (const el of controls) {
     if (el.hasAttribute(HELD)) continue;
     el.setAttribute(HELD, el.getAttribute('tabindex') ?? '');

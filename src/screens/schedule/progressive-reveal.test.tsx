@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { revealStep, useProgressiveReveal } from './progressive-reveal';
+import { afterRevealsSettle, revealStep, useProgressiveReveal } from './progressive-reveal';
 
 describe('revealStep', () => {
   it.each<[string, string[], string[], number, string[]]>([
@@ -51,5 +51,46 @@ describe('useProgressiveReveal', () => {
     expect(last()).toEqual({ shown: ['a', 'b', 'c', 'e'], pending: true });
     frame();
     expect(last()).toEqual({ shown: ['a', 'b', 'c', 'd', 'e'], pending: false });
+  });
+});
+
+describe('afterRevealsSettle', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => vi.useRealTimers());
+
+  function Drawing({ ids }: { ids: string[] }) {
+    useProgressiveReveal(ids, 2);
+    return null;
+  }
+  const frame = () => act(() => vi.advanceTimersToNextFrame());
+
+  it('runs in the frame after every view has drawn everything, and not once cancelled', () => {
+    const { rerender } = render(<Drawing ids={['a', 'b', 'c', 'd', 'e']} />);
+    const ran = vi.fn();
+    afterRevealsSettle(ran);
+    const cancelled = vi.fn();
+    afterRevealsSettle(cancelled)();
+    frame(); // c, d
+    frame(); // e: all drawn
+    expect(ran).not.toHaveBeenCalled();
+    frame();
+    expect(ran).toHaveBeenCalledTimes(1);
+
+    // Nothing drawing: the next frame.
+    const soon = vi.fn();
+    afterRevealsSettle(soon);
+    rerender(<Drawing ids={['a', 'b', 'c', 'd', 'e']} />);
+    frame();
+    expect(soon).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
+  it('waits for a view that goes away while drawing', () => {
+    const { unmount } = render(<Drawing ids={['a', 'b', 'c']} />);
+    const ran = vi.fn();
+    afterRevealsSettle(ran);
+    unmount();
+    frame();
+    expect(ran).toHaveBeenCalledTimes(1);
   });
 });

@@ -134,6 +134,31 @@ describe('ScheduleScreen', () => {
     );
   });
 
+  it('keeps the days beside the one in view drawn but out of reach, and gives a day back as it lands', async () => {
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    renderScreen();
+    const pageOf = (day: number) => screen.getByTestId(`day-page-${day}`);
+    const reachable = (day: number) =>
+      within(pageOf(day))
+        .queryAllByTestId('timeline-block')
+        .filter((b) => b.tabIndex >= 0).length;
+    await waitFor(() => expect(within(pageOf(2)).getAllByTestId('timeline-block')).toHaveLength(1));
+    expect(pageOf(1)).not.toHaveAttribute('aria-hidden');
+    expect([pageOf(2), pageOf(3)].map((p) => p.getAttribute('aria-hidden'))).toEqual(['true', 'true']);
+    expect([reachable(1), reachable(2)]).toEqual([2, 0]);
+
+    // The tab asks for day 2; the pages land there (jsdom lays out nothing: one "page" is 1 px).
+    const pager = screen.getByTestId('schedule-pager');
+    pager.scrollTo = () => {};
+    fireEvent.click(screen.getByTestId('day-tab-2'));
+    pager.scrollLeft = 1;
+    fireEvent(pager, new Event('scrollend'));
+    await waitFor(() => expect(screen.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true'));
+    expect(pageOf(2)).not.toHaveAttribute('aria-hidden');
+    expect(pageOf(1)).toHaveAttribute('aria-hidden', 'true');
+    expect([reachable(1), reachable(2)]).toEqual([0, 1]);
+  });
+
   it('labels the conference-time button and remembers the switch', async () => {
     const store = memoryPreferences();
     setPreferencesPort(store);

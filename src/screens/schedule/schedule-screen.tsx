@@ -2,15 +2,7 @@
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../widgets/ionic/ion-refresher';
 import { useIonToast } from '../../widgets/ionic/overlays';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import dayViewIcon from '@material-symbols/svg-400/rounded/calendar_view_day.svg';
 import listIcon from '@material-symbols/svg-400/rounded/view_list.svg';
 import exportIcon from '@material-symbols/svg-400/rounded/ios_share.svg';
@@ -305,7 +297,9 @@ const SchedulePages = memo(function SchedulePages({
     if (lagging < 0 && !starsLag) return;
     return afterRevealsSettle(() => {
       if (lagging >= 0)
-        setBehind((now) => now.map((b, i) => (i === lagging ? { sessions: byDay[i], filter: pageFilter } : b)));
+        setBehind((now) =>
+          now.map((b, i) => (i === lagging ? { sessions: byDay[i], filter: pageFilter } : b)),
+        );
       else setBehindStarred(starred);
     });
   }, [lagging, starsLag, byDay, pageFilter, starred]);

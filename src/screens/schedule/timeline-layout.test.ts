@@ -15,7 +15,16 @@ import {
   sortByStart,
   timelineGrid,
 } from './timeline-layout';
-import { deriveChipColors, trackChipBase, trackChipColors } from './track-colors';
+import { readFileSync } from 'node:fs';
+import {
+  COLOURED_TRACKS,
+  blend,
+  deriveChipColors,
+  trackChipBase,
+  trackChipColors,
+  trackColorKey,
+  trackColorVars,
+} from './track-colors';
 import { contrastRatio } from '../../config/palette';
 import { sessionFixture } from '../../test/session-fixture';
 
@@ -257,5 +266,31 @@ describe('track colours', () => {
     );
     expect(new Set(modes.map((c) => c.accent)).size).toBe(1);
     expect(trackChipColors('panel', 'none', true).accent).not.toBe(modes[0].accent);
+  });
+
+  it("gives the timeline every track's colours at once, and each block its own by class", () => {
+    const vars = trackColorVars('none', true);
+    const social = trackChipColors('social', 'none', true);
+    expect(vars).toMatchObject({
+      '--track-social-ground': social.background,
+      '--track-social-ink': social.foreground,
+      '--track-social-accent': social.accent,
+      '--track-social-ink-secondary': blend(social.foreground, social.background, 0.85),
+      '--track-other-accent': trackChipColors('hackathon', 'none', true).accent,
+    });
+    expect(trackColorVars('none', true)).toBe(vars);
+    expect(trackColorVars('protanopia', true)['--track-social-accent']).toBe(
+      trackChipColors('social', 'protanopia', true).accent,
+    );
+    expect([trackColorKey('meal'), trackColorKey('hackathon'), trackColorKey('constructor')]).toEqual([
+      'meal',
+      'other',
+      'other',
+    ]);
+    // Each class a block can carry picks its colours in the stylesheet.
+    const css = readFileSync('src/screens/schedule/schedule-screen.css', 'utf8');
+    for (const key of [...COLOURED_TRACKS, 'other']) {
+      expect(css).toContain(`.timeline-block.track-${key} {\n  --block-ground: var(--track-${key}-ground);`);
+    }
   });
 });

@@ -124,7 +124,11 @@ export const TimelineView = memo(function TimelineView({
     );
   }
   const style = useMemo(
-    () => ({ height: grid.height, '--star-icon': `url("${bookmarkFillIcon}")`, ...trackColorVars(mode, dark) }),
+    () => ({
+      height: grid.height,
+      '--star-icon': `url("${bookmarkFillIcon}")`,
+      ...trackColorVars(mode, dark),
+    }),
     [grid.height, mode, dark],
   );
   return (
