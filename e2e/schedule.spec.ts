@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl } from './ports';
 import { signInAs, screenshotsDir } from './helpers';
+import { columnBox } from '../src/screens/schedule/timeline-layout';
 
 const CAMILLE = 'camille.dubois@example.org';
 /** 10:30 on the conference clock (UTC−7) on day 1, Friday 20 November 2026. */
@@ -57,15 +58,72 @@ const block = (page: Page, day: number, title: string) =>
 const card = (page: Page, day: number, title: string) =>
   dayPage(page, day).getByTestId('session-card').filter({ hasText: title });
 
+/**
+ * Every block of day 1 sits where the column layout puts it, and in its track's colours: the box
+ * and the colours come from the stylesheet, from the column and track each block carries.
+ */
+async function expectBlocksInTheirColumns(page: Page) {
+  const timeline = dayPage(page, 1).getByTestId('timeline-view');
+  const { width, blocks } = await timeline.evaluate((view) => {
+    const box = view.getBoundingClientRect();
+    return {
+      width: box.width,
+      blocks: [...view.querySelectorAll<HTMLElement>('[data-testid="timeline-block"]')].map((b) => {
+        const r = b.getBoundingClientRect();
+        const s = getComputedStyle(b);
+        return {
+          left: r.left - box.left,
+          width: r.width,
+          column: Number(b.style.getPropertyValue('--column')),
+          columns: Number(b.style.getPropertyValue('--columns')),
+          track: [...b.classList].find((c) => c.startsWith('track-')),
+          ground: s.backgroundColor,
+          stripe: s.borderLeftColor,
+          stripeWidth: s.borderLeftWidth,
+        };
+      }),
+    };
+  });
+  expect(blocks.length).toBeGreaterThan(3);
+  expect(blocks.some((b) => b.columns > 1)).toBe(true);
+  for (const b of blocks) {
+    const want = columnBox(width, b.column, b.columns);
+    expect(b.left).toBeCloseTo(want.left, 0);
+    expect(b.width).toBeCloseTo(want.width, 0);
+    expect(b.stripeWidth).toBe('3px');
+    expect(b.ground).not.toBe('rgba(0, 0, 0, 0)');
+  }
+  const byTrack = new Map<string, Set<string>>();
+  for (const b of blocks)
+    byTrack.set(b.track!, (byTrack.get(b.track!) ?? new Set()).add(`${b.ground} ${b.stripe}`));
+  expect(byTrack.size).toBeGreaterThan(1);
+  for (const looks of byTrack.values()) expect(looks.size).toBe(1);
+  expect(new Set([...byTrack.values()].map((v) => [...v][0])).size).toBe(byTrack.size);
+}
+
 test.describe('schedule', () => {
   test('browses the three days, filters a track and opens a session', async ({ page, checkScreen }) => {
     await openSchedule(page);
     await expect(block(page, 1, 'Opening Ceremony')).toBeVisible();
     await expect(dayPage(page, 1).getByTestId('timeline-now')).toHaveText('10:30');
     await expect(page.getByTestId('day-tab-1')).toHaveAttribute('aria-pressed', 'true');
+    await expectBlocksInTheirColumns(page);
+    // Glyphs are masks whose address comes from a custom property.
+    expect(
+      await page
+        .getByTestId('export-button')
+        .locator('.vm-icon')
+        .evaluate((icon) => getComputedStyle(icon).webkitMaskImage || getComputedStyle(icon).maskImage),
+    ).toMatch(/^url\(/);
+    // The days beside are drawn but out of reach until they land in view.
+    await expect(dayPage(page, 2)).toHaveAttribute('aria-hidden', 'true');
+    await expect(dayPage(page, 2).getByTestId('timeline-block').first()).toHaveAttribute('tabindex', '-1');
 
     await page.getByTestId('day-tab-2').click();
     await expect(page.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
+    await expect(dayPage(page, 2)).not.toHaveAttribute('aria-hidden');
+    await expect(dayPage(page, 2).getByTestId('timeline-block').first()).not.toHaveAttribute('tabindex');
+    await expect(dayPage(page, 1)).toHaveAttribute('aria-hidden', 'true');
     await expect(block(page, 2, 'The Future of Energy Storage')).toBeInViewport();
     await expect(dayPage(page, 2).getByTestId('timeline-now')).toHaveCount(0);
 

@@ -35,7 +35,7 @@ export async function textFitFaults(page: Page): Promise<string[]> {
       ['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX);
     const scrollsSideways = (s: CSSStyleDeclaration) => ['auto', 'scroll'].includes(s.overflowX);
 
-    /** Hidden, inert or see-through: a text there is not on screen. */
+    /** Hidden, inert or see-through: a text there is not on screen (nor one beside it, below). */
     const offScreen = (el: Element) => {
       if (el.closest('[inert]')) return true;
       for (let a: Element | null = el; a; a = a.parentElement) {
@@ -68,6 +68,8 @@ export async function textFitFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (!rects.length) continue;
+      // Wholly beside the screen, as on the pages of a pager that are not in view: not on screen.
+      if (rects.every((r) => r.left >= innerWidth || r.right <= 0)) continue;
       const style = getComputedStyle(el);
       const label = `"${text.trim().slice(0, 40)}" (${describe(el)})`;
       const ink = inkOffsets(text.trim(), style);
