@@ -162,7 +162,13 @@ if (process.argv.includes('--serve')) {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    // A phone: touch, no mouse (no hover hit tests after each layout), as in the end-to-end runs.
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     await page.route(
       (url) => url.hostname !== '127.0.0.1',
       (route) => route.abort(),
