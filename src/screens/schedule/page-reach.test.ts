@@ -57,7 +57,7 @@ describe('PageReach', () => {
     expect(tabbable(root)).toEqual(['b2', 'a2', 's2', 'new', 'lone']);
   });
 
-  it('stops watching when disposed', async () => {
+  it('stops watching when disposed, and still gives a page back after', async () => {
     const { root, pages } = pager();
     const reach = new PageReach({ current: root });
     reach.reachOnly(0);
@@ -65,5 +65,10 @@ describe('PageReach', () => {
     pages[1].append(Object.assign(document.createElement('button'), { textContent: 'late' }));
     await flush();
     expect(tabbable(root)).toContain('late');
+    // Taken down and put up again (as a development build does with every screen).
+    const again = new PageReach({ current: root });
+    again.reachOnly(2);
+    expect(tabbable(root)).toEqual(['b2', 'a2', 's2']);
+    expect(pages[2]).not.toHaveAttribute('aria-hidden');
   });
 });

@@ -1,5 +1,5 @@
 /**
- * Day pages out of view stay drawn, so a swipe or a tab moves nothing but pixels, and are kept
+ * The pages of a pager out of view stay drawn, so a swipe or a tab moves nothing but pixels, and are kept
  * out of reach: hidden from assistive technology, and every control in them out of the tab order.
  * Only attributes change: `inert` would restyle and repaint every element of both pages whenever
  * the day changes.
@@ -40,10 +40,10 @@ export class PageReach {
   }
 
   private open(page: HTMLElement): void {
-    const watcher = this.watchers.get(page);
-    if (!watcher) return;
-    watcher.disconnect();
+    this.watchers.get(page)?.disconnect();
     this.watchers.delete(page);
+    // Given back even when no longer watched (the screen was taken down and put up again).
+    if (!page.hasAttribute('aria-hidden')) return;
     page.removeAttribute('aria-hidden');
     for (const el of page.querySelectorAll<HTMLElement>(`[${HELD}]`)) {
       const was = el.getAttribute(HELD);
