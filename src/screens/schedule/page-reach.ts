@@ -1,8 +1,8 @@
 /**
- * The pages of a pager out of view stay drawn, so a swipe or a tab moves nothing but pixels, and are kept
- * out of reach: hidden from assistive technology, and every control in them out of the tab order.
- * Only attributes change: `inert` would restyle and repaint every element of both pages whenever
- * the day changes.
+ * The pages of a pager out of view stay drawn, so a swipe or a tab moves nothing but pixels, and
+ * are kept out of reach: hidden from assistive technology, and every control in them out of the
+ * tab order. Only attributes change: `inert` would restyle and repaint every element of both pages
+ * whenever the page changes.
  */
 const CONTROLS = 'a[href], button, input, select, textarea, [tabindex]';
 /** Marks a control this module took out of the tab order, with the tab index it had. */
