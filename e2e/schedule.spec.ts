@@ -74,6 +74,10 @@ async function expectBlocksInTheirColumns(page: Page) {
         return {
           left: r.left - box.left,
           width: r.width,
+          top: r.top - box.top,
+          height: r.height,
+          row: Number(b.style.getPropertyValue('--row')),
+          rows: Number(b.style.getPropertyValue('--height')),
           column: Number(b.style.getPropertyValue('--column')),
           columns: Number(b.style.getPropertyValue('--columns')),
           track: [...b.classList].find((c) => c.startsWith('track-')),
@@ -90,6 +94,10 @@ async function expectBlocksInTheirColumns(page: Page) {
     const want = columnBox(width, b.column, b.columns);
     expect(b.left).toBeCloseTo(want.left, 0);
     expect(b.width).toBeCloseTo(want.width, 0);
+    // A row a pixel: the block starts at its row and is as high as the rows it spans.
+    expect(b.top).toBeCloseTo(b.row - 1, 0);
+    expect(b.height).toBeCloseTo(b.rows, 0);
+    expect(b.rows).toBeGreaterThanOrEqual(22);
     expect(b.stripeWidth).toBe('3px');
     expect(b.ground).not.toBe('rgba(0, 0, 0, 0)');
   }

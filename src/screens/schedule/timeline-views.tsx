@@ -26,7 +26,7 @@ import { palette } from '../../config/palette';
 import { useProgressiveReveal } from './progressive-reveal';
 
 /** How many new blocks join the timeline in one frame (a full day can bring a hundred at once). */
-const BLOCKS_PER_FRAME = 10;
+const BLOCKS_PER_FRAME = 6;
 /** The same for the cards of the list (glass cards cost more to draw than blocks). */
 const CARDS_PER_FRAME = 6;
 
@@ -68,7 +68,14 @@ const SessionBlock = memo(function SessionBlock({
       type="button"
       className={`timeline-block track-${trackColorKey(session.track)}${g.singleRow ? ' single-row' : ''}`}
       data-testid="timeline-block"
-      style={{ top: g.top, height: g.height, '--column': column, '--columns': columnCount } as CSSProperties}
+      style={
+        {
+          '--row': g.top + 1,
+          '--height': g.height,
+          '--column': column,
+          '--columns': columnCount,
+        } as CSSProperties
+      }
       onClick={() => onOpen(session)}
     >
       <span
@@ -125,7 +132,8 @@ export const TimelineView = memo(function TimelineView({
   }
   const style = useMemo(
     () => ({
-      height: grid.height,
+      // A row a pixel: a block's rows are its top and height.
+      gridTemplateRows: `repeat(${grid.height}, 1px)`,
       '--star-icon': `url("${bookmarkFillIcon}")`,
       ...trackColorVars(mode, dark),
     }),
