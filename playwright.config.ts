@@ -5,6 +5,14 @@ import { backendUrl, E2E_APP_PORT, E2E_BACKEND_PORT, E2E_DEV_PORT, E2E_NOCONFIG_
 
 const vite = 'node_modules/.bin/vite';
 const A11Y_WALK_WORKERS = Number(process.env.A11Y_WALK_WORKERS || 3);
+const OWN_BACKEND_WORKERS = Number(process.env.OWN_BACKEND_WORKERS || 3);
+/**
+ * The feature specs that never touch the run's shared backend: each signs its users in on a backend
+ * of its own (privateBackendForFile, privatePhone), so they run beside everything else, a file per
+ * worker. A spec joins this list only once nothing of it reads or writes the shared backend.
+ */
+const OWN_BACKEND_SPECS =
+  /\/(admin-scanner|admin-users|connections|console-review|hunt|hunt-team|large-text|live-questions|quiz|schedule)\.spec\.ts$/;
 const hasBackend = existsSync('backend/src/cli.ts');
 
 export default defineConfig({
@@ -12,9 +20,11 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  // The feature specs run one after another; the accessibility walk runs beside them on its own
-  // workers (it only reads, and signs its users in once, before it starts).
-  workers: 1 + A11Y_WALK_WORKERS,
+  // The feature specs on the shared backend run one after another (they write to it: stars, points,
+  // profiles, sign-in codes); beside them run the specs with backends of their own and the
+  // accessibility walk, each on its own workers (the walk only reads, and signs its users in once,
+  // before it starts).
+  workers: 1 + OWN_BACKEND_WORKERS + A11Y_WALK_WORKERS,
   // CI tries a failed test once more and reports it as flaky: the star-and-export test of the
   // schedule has hung once in a clean run while its download never came, cause not yet found.
   retries: process.env.CI ? 1 : 0,
@@ -33,7 +43,8 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: /a11y-walk\.spec\.ts$/, workers: 1 },
+    { name: 'app', testIgnore: [/a11y-walk\.spec\.ts$/, OWN_BACKEND_SPECS], workers: 1 },
+    { name: 'app-own-backend', testMatch: OWN_BACKEND_SPECS, workers: OWN_BACKEND_WORKERS },
     { name: 'a11y-sessions', testMatch: /a11y-sessions\.setup\.ts$/ },
     {
       name: 'a11y-walk',

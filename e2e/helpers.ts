@@ -283,12 +283,12 @@ async function launchBackend(port: number): Promise<PrivateBackend | null> {
 }
 
 /**
- * A freshly seeded backend on `port`. The run found the port free, but on a busy machine another
- * program's connection can hold a port of this range for a moment: a server that could not listen
- * starts again on a port the system reports free.
+ * A freshly seeded backend on `port` (0: on a port the system reports free). The run found the port
+ * free, but on a busy machine another program's connection can hold a port of this range for a
+ * moment: a server that could not listen starts again on a port the system reports free.
  */
 export async function startPrivateBackend(port: number): Promise<PrivateBackend> {
-  let next = port;
+  let next = port || (await freeLocalPort());
   for (let attempt = 1; ; attempt++) {
     const backend = await launchBackend(next);
     if (backend) return backend;

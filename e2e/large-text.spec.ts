@@ -1,8 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { appUrl } from './ports';
-import { latestCode, navigateInApp, screenshotsDir, signInAs } from './helpers';
+import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
+import {
+  latestCode,
+  navigateInApp,
+  privateBackendForFile,
+  routeToBackend,
+  screenshotsDir,
+  signInAs,
+} from './helpers';
 import { textFitFaults } from './text-fit';
 
 // Every screen at the largest text size, in light, dark and French: each is photographed (the
@@ -71,12 +78,17 @@ async function visit(page: Page, look: Look, screen: string, faults: string[]) {
 
 test.describe('large and small text', () => {
   test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }));
+  // A backend of this file's own: the seed as it stands, whatever the other files change meanwhile.
+  const privateBackend = privateBackendForFile(test, E2E_PRIVATE_BACKEND_PORTS[0]);
+  test.beforeEach(async ({ context }) => {
+    await routeToBackend(context, privateBackend());
+  });
 
   for (const look of looks) {
     test(`every portal screen fits its texts (${look.name})`, async ({ page }) => {
       test.setTimeout(180_000);
       await withLook(page, look);
-      await signInAs(page, CAMILLE);
+      await signInAs(page, CAMILLE, { backend: privateBackend().url });
       await page.goto(`${appUrl}/portal`);
       await expect(page.locator('.vm-tab-bar')).toBeVisible({ timeout: 20_000 });
       const faults: string[] = [];
@@ -131,7 +143,7 @@ test.describe('large and small text', () => {
       await page.getByPlaceholder(/Email|Courriel/).fill(email);
       await page.getByRole('button', { name: 'Send Code' }).click();
       await expect(page.getByLabel(/^(Digit|Chiffre) 1/)).toBeVisible();
-      expect(await latestCode(page.request, email)).toMatch(/^\d{6}$/);
+      expect(await latestCode(page.request, email, privateBackend().url)).toMatch(/^\d{6}$/);
       await visit(page, look, 'login-code', faults);
       expect(faults).toEqual([]);
     });

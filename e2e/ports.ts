@@ -13,12 +13,25 @@ export const E2E_APP_PORT = port('E2E_APP_PORT');
 export const E2E_NOCONFIG_PORT = port('E2E_NOCONFIG_PORT');
 /** The development server (`vite`, the code path of `npm start`) against the same backend. */
 export const E2E_DEV_PORT = port('E2E_DEV_PORT');
-/** Ports for backends a spec starts for itself (fresh data per test), used one after another. */
+/**
+ * Ports for backends a spec starts for itself (fresh data per test), used one after another. Each
+ * worker of the run has four of its own, so specs running side by side never share one: the worker
+ * of parallel index n takes E2E_PRIVATE_BACKEND_PORT_(4n+1)..(4n+4); where the run names none, 0
+ * (the backend starts on a port the system reports free at that moment).
+ */
+const workerSlot = Number(process.env.TEST_PARALLEL_INDEX || 0);
+const privateDefault = (slot: number) =>
+  port(`E2E_PRIVATE_BACKEND_PORT_${slot + 1}` as keyof typeof e2ePortDefaults);
+const privatePort = (slot: number) =>
+  Number(
+    process.env[`E2E_PRIVATE_BACKEND_PORT_${workerSlot * 4 + slot + 1}`] ||
+      (workerSlot ? 0 : privateDefault(slot)),
+  );
 export const E2E_PRIVATE_BACKEND_PORTS = [
-  port('E2E_PRIVATE_BACKEND_PORT_1'),
-  port('E2E_PRIVATE_BACKEND_PORT_2'),
-  port('E2E_PRIVATE_BACKEND_PORT_3'),
-  port('E2E_PRIVATE_BACKEND_PORT_4'),
+  privatePort(0),
+  privatePort(1),
+  privatePort(2),
+  privatePort(3),
 ] as const;
 export const backendUrl = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 export const appUrl = `http://127.0.0.1:${E2E_APP_PORT}`;

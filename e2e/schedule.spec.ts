@@ -2,14 +2,16 @@ import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { appUrl } from './ports';
-import { signInAs, screenshotsDir } from './helpers';
+import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
+import { privateBackendForFile, routeToBackend, signInAs, screenshotsDir } from './helpers';
 import { columnBox } from '../src/screens/schedule/timeline-layout';
 
 const CAMILLE = 'camille.dubois@example.org';
 /** 10:30 on the conference clock (UTC−7) on day 1, Friday 20 November 2026. */
 const DAY_ONE_MORNING = new Date('2026-11-20T10:30:00-07:00');
 const SHOTS = screenshotsDir('schedule');
+// Stars are Camille's own: a backend of this file's own keeps them from every other file's.
+const privateBackend = privateBackendForFile(test, E2E_PRIVATE_BACKEND_PORTS[0]);
 
 async function openSchedule(page: Page, prefs: Record<string, string> = {}) {
   // Only the date is fixed; timers and frames run as usual.
@@ -18,7 +20,8 @@ async function openSchedule(page: Page, prefs: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(values))
       window.localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, prefs);
-  await signInAs(page, CAMILLE);
+  await routeToBackend(page.context(), privateBackend());
+  await signInAs(page, CAMILLE, { backend: privateBackend().url });
   await page.goto(`${appUrl}/portal/schedule`);
   await showScheduleTab(page);
 }
