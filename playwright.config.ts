@@ -22,8 +22,8 @@ export default defineConfig({
   fullyParallel: false,
   // The feature specs on the shared backend run one after another (they write to it: stars, points,
   // profiles, sign-in codes); beside them run the specs with backends of their own and the
-  // accessibility walk, each on its own workers (the walk only reads, and signs its users in once,
-  // before it starts).
+  // accessibility walk, each on its own workers (the walk only reads, with users signed in once,
+  // before anything else starts).
   workers: 1 + OWN_BACKEND_WORKERS + A11Y_WALK_WORKERS,
   // CI tries a failed test once more and reports it as flaky: the star-and-export test of the
   // schedule has hung once in a clean run while its download never came, cause not yet found.
@@ -43,9 +43,23 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: [/a11y-walk\.spec\.ts$/, OWN_BACKEND_SPECS], workers: 1 },
-    { name: 'app-own-backend', testMatch: OWN_BACKEND_SPECS, workers: OWN_BACKEND_WORKERS },
+    // The walk's users are signed in first, alone (two sign-ins of one address at the same moment
+    // replace each other's codes). Every other project waits for it too: Playwright starts a
+    // project only once all projects before it in the dependency order have finished, so a walk
+    // that alone waited for it would start only after every feature spec.
     { name: 'a11y-sessions', testMatch: /a11y-sessions\.setup\.ts$/ },
+    {
+      name: 'app',
+      testIgnore: [/a11y-walk\.spec\.ts$/, OWN_BACKEND_SPECS],
+      dependencies: ['a11y-sessions'],
+      workers: 1,
+    },
+    {
+      name: 'app-own-backend',
+      testMatch: OWN_BACKEND_SPECS,
+      dependencies: ['a11y-sessions'],
+      workers: OWN_BACKEND_WORKERS,
+    },
     {
       name: 'a11y-walk',
       testMatch: /a11y-walk\.spec\.ts$/,

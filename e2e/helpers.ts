@@ -247,9 +247,13 @@ export interface PrivateBackend {
 
 /** Starts the server on a port; null when it exited before it answered (the port was taken). */
 async function launchBackend(port: number): Promise<PrivateBackend | null> {
-  const child: ChildProcess = spawn('node_modules/.bin/tsx', ['backend/src/cli.ts', '--port', String(port)], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
+  // Codes may be asked for again at once, as on the run's own backend: a test that asks for one
+  // through the sign-in screen is followed by tests that sign the same delegate in.
+  const child: ChildProcess = spawn(
+    'node_modules/.bin/tsx',
+    ['backend/src/cli.ts', '--port', String(port), '--otp-interval', '0'],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
   const url = `http://127.0.0.1:${port}`;
   const stop = () => {
     if (child.exitCode == null && child.pid != null) child.kill('SIGTERM');
