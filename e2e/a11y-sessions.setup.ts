@@ -9,7 +9,8 @@ import { walkSessionsFile } from './a11y-walk';
 test('sign in the accessibility walk’s users', async ({ request }) => {
   const sessions: Record<string, unknown> = {};
   for (const [role, email] of Object.entries(walkEmails)) {
-    // Another spec may ask a code for the same address at the same moment; a code it replaced fails once.
+    // Every other project waits for this one, so no spec asks these addresses for codes meanwhile;
+    // a sign-in that still fails is tried again.
     for (let attempt = 1; ; attempt++) {
       try {
         sessions[role] = await sessionFor(request, email);
