@@ -27,5 +27,25 @@ test.describe('development server (npm start)', () => {
     await expect(page.getByRole('navigation', { name: 'Portal sections' })).toBeVisible({ timeout: 60_000 });
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${shots}/portal.png` });
+
+    // The schedule's days beside the one in view are held out of reach, through effects set up
+    // twice, and a day is given back when it lands. (A first visit opens the guided tour.)
+    await page.getByRole('button', { name: 'Skip Tour' }).click();
+    await page.locator('nav.vm-tab-bar').getByRole('button').nth(1).click();
+    await expect(page.getByTestId('day-page-1').getByTestId('timeline-block').first()).toBeVisible({
+      timeout: 60_000,
+    });
+    await expect(page.getByTestId('day-page-2')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByTestId('day-page-2').getByTestId('timeline-block').first()).toHaveAttribute(
+      'tabindex',
+      '-1',
+    );
+    await page.getByTestId('day-tab-2').click();
+    await expect(page.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('day-page-2')).not.toHaveAttribute('aria-hidden');
+    await expect(page.getByTestId('day-page-2').getByTestId('timeline-block').first()).not.toHaveAttribute(
+      'tabindex',
+    );
+    await expect(page.getByTestId('day-page-1')).toHaveAttribute('aria-hidden', 'true');
   });
 });
