@@ -106,8 +106,9 @@ test('the hunt opens from the home tile and from the more menu', async ({ page }
   await page.goBack();
   await expect(page.locator('.vm-push-layer')).toHaveCount(0, { timeout: 5_000 });
   await page.locator('.vm-nav-item').last().click();
-  // The row sits below the half-open sheet's fold: reached as a keyboard user would.
-  const row = page.getByRole('button', { name: 'Scavenger Hunt' });
+  // The row sits below the half-open sheet's fold: reached as a keyboard user would. Its own name
+  // exactly: until the sheet hides the tab behind it, the home tile's name starts the same.
+  const row = page.getByRole('button', { name: 'Scavenger Hunt', exact: true });
   await row.focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('hunt-summary')).toBeVisible({ timeout: 15_000 });
