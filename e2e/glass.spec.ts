@@ -23,5 +23,15 @@ test.describe('glass in the production build', () => {
       return part ? getComputedStyle(part).backdropFilter : null;
     });
     expect(content).toBe('blur(22px)');
+    // The sheet comes to rest before the test ends: the check of the last screen reads the
+    // colours behind the text, which a sheet still sliding in does not yet have.
+    await sheet.evaluate(async (modal) => {
+      const moving = [
+        ...(modal.shadowRoot?.getAnimations() ?? []),
+        ...modal.getAnimations({ subtree: true }),
+      ];
+      const finite = moving.filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    });
   });
 });

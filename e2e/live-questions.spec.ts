@@ -205,7 +205,8 @@ test('the card, pill, results and console in dark, French and 150 % text', async
   await consolePhone.page.screenshot({ path: `${SHOTS}/dark-fr-150-compose.png` });
 
   await presenter.call('PATCH', `live_questions?id=eq.${question.id}`, { status: 'closed' });
-  const results = delegate.page.getByTestId('live-results');
+  // The card coming in; the one before may still be fading out beside it.
+  const results = delegate.page.locator('.live-entering').getByTestId('live-results');
   await expect(results.getByTestId('live-outcome')).toHaveText('Pas cette fois — la réponse était Arc.', {
     timeout: 15_000,
   });
