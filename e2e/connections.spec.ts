@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { PHONE } from './chromium';
+import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { cameraFilming } from './fake-camera';
 import { appUrl, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
   followLink,
+  isolatedPhone,
   routeToBackend,
   screenshotsDir,
   signInAs,
@@ -29,20 +29,6 @@ const SITE = 'https://velmora2026.example.org';
 // --- A fresh backend per test ------------------------------------------------------------------------
 // Connections cannot be undone by a client, and the shared backend serves every test file of the run, so
 // each test here connects the same two delegates on a backend of its own, freshly seeded.
-
-/** A second delegate's phone: its own context, with the same isolation as the first. */
-async function secondPhone(
-  browser: Browser,
-  backend: PrivateBackend,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-  await routeToBackend(context, backend);
-  return { context, page: await context.newPage() };
-}
 
 /** Opens the app (or reloads it) and waits until the splash has handed over to the shell. */
 async function appStarted(page: Page, reload = false) {
@@ -112,7 +98,7 @@ test.describe('connecting by link', () => {
       await expect(page.getByTestId('deep-link-connected')).toHaveCount(0);
       await checkScreen();
 
-      const jamie = await secondPhone(browser, backend);
+      const jamie = await isolatedPhone(browser, backend);
       try {
         await signInAs(jamie.page, JAMIE.email, { backend: backend.url });
         await openInApp(jamie.page, '/portal/connections');
@@ -207,7 +193,7 @@ test.describe('connecting by scanning', () => {
       });
       await expect(scanner).toHaveCount(0);
 
-      const jamie = await secondPhone(browser, backend);
+      const jamie = await isolatedPhone(browser, backend);
       try {
         await signInAs(jamie.page, JAMIE.email, { backend: backend.url });
         await openInApp(jamie.page, '/portal/connections');

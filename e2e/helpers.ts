@@ -178,6 +178,20 @@ export async function presetLook(page: Page, look: Look): Promise<void> {
   }, look);
 }
 
+/** A phone's browser context that reaches nothing but `backend` (nothing signed in, nothing opened). */
+export async function isolatedPhone(
+  browser: Browser,
+  backend: PrivateBackend,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('blockedbyclient'),
+  );
+  await routeToBackend(context, backend);
+  return { context, page: await context.newPage() };
+}
+
 /**
  * A phone of its own: a browser context that reaches nothing but the private backend, with its look
  * stored before the app starts, signed in as `email` (the app is not opened yet).
@@ -188,13 +202,7 @@ export async function privatePhone(
   email: string,
   look: Look = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE });
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.abort('blockedbyclient'),
-  );
-  await routeToBackend(context, backend);
-  const page = await context.newPage();
+  const { context, page } = await isolatedPhone(browser, backend);
   await presetLook(page, look);
   await signInAs(page, email, { backend: backend.url });
   return { context, page };

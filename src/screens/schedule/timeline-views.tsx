@@ -27,7 +27,7 @@ import { useProgressiveReveal } from './progressive-reveal';
 
 /** How many new blocks join the timeline in one frame (a full day can bring a hundred at once). */
 const BLOCKS_PER_FRAME = 6;
-/** The same for the cards of the list (glass cards cost more to draw than blocks). */
+/** The same for the cards of the list. */
 const CARDS_PER_FRAME = 6;
 
 export interface DayViewProps {
