@@ -52,6 +52,16 @@ async function delegatePhone(browser: Browser): Promise<Page> {
   return page;
 }
 
+/**
+ * Waits until the form's sheet has left, not only its content. A tap while it slides away lands on
+ * the sheet, and Playwright then scrolls the button into view at other alignments: in the day pager,
+ * whose pages snap, that can carry the list to the next day.
+ */
+async function formGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('session-form')).toBeHidden();
+  await expect(page.locator('ion-modal.adm-form-modal')).toBeHidden();
+}
+
 /** Waits until the day's page fills the pager, not one between two days. */
 async function dayInView(page: Page, day: number): Promise<void> {
   const pager = page.getByTestId('sessions-pager');
@@ -99,7 +109,7 @@ test.describe('the organiser console: programme and announcements', () => {
     await page.screenshot({ path: `${shots}/session-form-light.png` });
     await checkScreen('session form');
     await form.getByRole('button', { name: 'Save' }).click();
-    await expect(form).toBeHidden();
+    await formGone(page);
 
     const added = row(page, title);
     await expect(
@@ -133,7 +143,7 @@ test.describe('the organiser console: programme and announcements', () => {
     await expect(form.getByTestId('session-start')).toHaveValue('14:00');
     await form.getByTestId('session-end').fill('16:00');
     await form.getByRole('button', { name: 'Save' }).click();
-    await expect(form).toBeHidden();
+    await formGone(page);
     await expect(added.getByTestId('session-time')).toHaveText('2:00 PM – 4:00 PM');
 
     // Deleted after a confirmation that a tap outside does not close.
