@@ -74,6 +74,7 @@ async function expectBlocksInTheirColumns(page: Page) {
       blocks: [...view.querySelectorAll<HTMLElement>('[data-testid="timeline-block"]')].map((b) => {
         const r = b.getBoundingClientRect();
         const s = getComputedStyle(b);
+        const inside = getComputedStyle(b.firstElementChild!);
         return {
           left: r.left - box.left,
           width: r.width,
@@ -87,6 +88,9 @@ async function expectBlocksInTheirColumns(page: Page) {
           ground: s.backgroundColor,
           stripe: s.borderLeftColor,
           stripeWidth: s.borderLeftWidth,
+          // What the block's content sees of its place: the initial values, not the block's.
+          insideColumns: inside.getPropertyValue('--columns').trim(),
+          insideColumnWidth: inside.getPropertyValue('--column-width').trim(),
         };
       }),
     };
@@ -103,7 +107,12 @@ async function expectBlocksInTheirColumns(page: Page) {
     expect(b.rows).toBeGreaterThanOrEqual(22);
     expect(b.stripeWidth).toBe('3px');
     expect(b.ground).not.toBe('rgba(0, 0, 0, 0)');
+    // The place is not inherited, so a block moved by a filter restyles alone.
+    expect(b.insideColumns).toBe('1');
+    expect(b.insideColumnWidth).toBe('');
   }
+  // A change inside a page lays out and paints that page alone.
+  expect(await dayPage(page, 1).evaluate((p) => getComputedStyle(p).contain)).toBe('strict');
   const byTrack = new Map<string, Set<string>>();
   for (const b of blocks)
     byTrack.set(b.track!, (byTrack.get(b.track!) ?? new Set()).add(`${b.ground} ${b.stripe}`));
