@@ -7,6 +7,8 @@ import { useL10n } from '../l10n/app-localizations';
 import { textPx } from '../config/theme';
 import { SplashController, SplashSequence, SPLASH_FADE_MS, fadeTimer } from './splash-controller';
 import logoSpin from '../assets/images/logo_spin.svg';
+import { warmGlyphs } from '../widgets/icon';
+import { SIGN_IN_GLYPHS } from './auth/login-screen';
 import './splash-screen.css';
 
 export { SplashController } from './splash-controller';
@@ -48,9 +50,13 @@ export function SplashScreen() {
     };
     check();
     const unsubscribe = authStateProvider.subscribe(check);
+    // The sign-in screen's glyphs are built while the splash holds, each in a task of its own,
+    // rather than all inside the sign-in screen's first frame.
+    const stopWarming = warmGlyphs(SIGN_IN_GLYPHS);
     return () => {
       mounted.current = false;
       unsubscribe();
+      stopWarming();
     };
   }, []);
 

@@ -41,3 +41,31 @@ export function Icon({
     />
   );
 }
+
+/**
+ * Decodes glyphs ahead of the screen that first shows them, one a task. A glyph's first use builds
+ * a document for its SVG; left to the screen's first style pass, every glyph of the screen is
+ * built in that one long task. Returns a cancel for the glyphs not reached yet.
+ */
+export function warmGlyphs(srcs: readonly string[]): () => void {
+  let next = 0;
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const warmNext = () => {
+    if (cancelled || next >= srcs.length || typeof Image === 'undefined') return;
+    const image = new Image();
+    image.src = srcs[next++];
+    // Without decode() (an old web view) the image loads in its own time and the next one follows.
+    const decoded = typeof image.decode === 'function' ? image.decode() : Promise.resolve();
+    void decoded
+      .catch(() => {})
+      .finally(() => {
+        if (!cancelled) timer = setTimeout(warmNext, 0);
+      });
+  };
+  timer = setTimeout(warmNext, 0);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}

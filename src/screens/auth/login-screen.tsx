@@ -19,6 +19,9 @@ import arrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import './login-screen.css';
 
+/** The glyphs the sign-in screen shows as it opens (warmed while the splash holds). */
+export const SIGN_IN_GLYPHS = [hubIcon, mailIcon, arrowDown] as const;
+
 const ACCENT = '#7B5EA8';
 
 const rad = (d: number) => (d * Math.PI) / 180;
