@@ -80,17 +80,17 @@ async function expectBlocksInTheirColumns(page: Page) {
           width: r.width,
           top: r.top - box.top,
           height: r.height,
-          row: Number(b.style.getPropertyValue('--row')),
-          rows: Number(b.style.getPropertyValue('--height')),
-          column: Number(b.style.getPropertyValue('--column')),
-          columns: Number(b.style.getPropertyValue('--columns')),
+          row: Number(b.style.getPropertyValue('--block-row')),
+          rows: Number(b.style.getPropertyValue('--block-rows')),
+          column: Number(b.style.getPropertyValue('--block-column')),
+          columns: Number(b.style.getPropertyValue('--block-columns')),
           track: [...b.classList].find((c) => c.startsWith('track-')),
           ground: s.backgroundColor,
           stripe: s.borderLeftColor,
           stripeWidth: s.borderLeftWidth,
           // What the block's content sees of its place: the initial values, not the block's.
-          insideColumns: inside.getPropertyValue('--columns').trim(),
-          insideColumnWidth: inside.getPropertyValue('--column-width').trim(),
+          insideColumns: inside.getPropertyValue('--block-columns').trim(),
+          insideColumnWidth: inside.getPropertyValue('--block-column-width').trim(),
         };
       }),
     };

@@ -152,7 +152,7 @@ const built =
 if (built) {
   console.log(`\n=== built CSS: ${e2eDist}`);
   const missing = checkBuiltCss(e2eDist);
-  for (const line of missing) console.log(`  only -webkit-backdrop-filter (no blur in Chromium): ${line}`);
+  for (const line of missing) console.log(`  ${line}`);
   if (missing.length) {
     failures.push('built CSS');
     totals.failed += 1;

@@ -70,10 +70,10 @@ const SessionBlock = memo(function SessionBlock({
       data-testid="timeline-block"
       style={
         {
-          '--row': g.top + 1,
-          '--height': g.height,
-          '--column': column,
-          '--columns': columnCount,
+          '--block-row': g.top + 1,
+          '--block-rows': g.height,
+          '--block-column': column,
+          '--block-columns': columnCount,
         } as CSSProperties
       }
       onClick={() => onOpen(session)}
