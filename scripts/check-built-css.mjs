@@ -22,7 +22,7 @@ export function rulesWithoutStandardBackdrop(css, file = 'style.css') {
 }
 
 /** The custom properties `css` registers with @property. */
-export function registeredProperties(css) {
+function registeredProperties(css) {
   const names = [];
   postcss.parse(css).walkAtRules('property', (rule) => {
     names.push(rule.params.trim());
@@ -60,15 +60,15 @@ function builtFiles(dir, ends) {
 
 /** Checks every stylesheet under `dir`; returns the faults, each with what it breaks. */
 export function checkBuiltCss(dir) {
-  const files = builtFiles(dir, ['.css']);
-  if (files.length === 0) throw new Error(`No stylesheets under ${dir}: build first`);
   const sources = builtFiles(dir, ['.css', '.js']).map((file) => ({
     file: relative(dir, file),
     text: readFileSync(file, 'utf8'),
   }));
+  const stylesheets = sources.filter((s) => s.file.endsWith('.css'));
+  if (stylesheets.length === 0) throw new Error(`No stylesheets under ${dir}: build first`);
   return [
-    ...files.flatMap((file) =>
-      rulesWithoutStandardBackdrop(readFileSync(file, 'utf8'), relative(dir, file)).map(
+    ...stylesheets.flatMap(({ file, text }) =>
+      rulesWithoutStandardBackdrop(text, file).map(
         (rule) => `only -webkit-backdrop-filter (no blur in Chromium): ${rule}`,
       ),
     ),
