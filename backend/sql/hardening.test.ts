@@ -1,0 +1,138 @@
+import type { Database } from '../src/engine.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/database.ts';
+import { ADMIN, ALEX, JAMIE, JORDAN, SAM, expectSqlError, huntId, owner, points, sql } from './helpers.ts';
+
+let db: Database;
+beforeAll(async () => {
+  db = await openDatabase();
+});
+afterAll(async () => {
+  await db.close();
+});
+
+describe('pre-registrations: no e-mail oracle', () => {
+  it('a delegate is refused alike for an address with a profile and one without (42501, never 23505)', async () => {
+    const [{ email }] = await owner<{ email: string }>(
+      db,
+      'select email from internal.profiles where id = $1',
+      [SAM],
+    );
+    for (const address of [email, 'nobody.at.all@example.org']) {
+      await expectSqlError(
+        sql(db, ALEX, `insert into public.preregistrations (email, name) values ($1, 'Someone')`, [address]),
+        '42501',
+      );
+    }
+    // The organiser still hears that the address has a profile.
+    await expectSqlError(
+      sql(db, ADMIN, `insert into public.preregistrations (email, name) values ($1, 'Someone')`, [email]),
+      '23505',
+    );
+  });
+});
+
+describe('hunt answers are bounded', () => {
+  const submit = (who: string, question: string, answer: unknown) =>
+    sql<{ r: Record<string, unknown> }>(db, who, 'select public.submit_hunt_answer($1, $2) as r', [
+      question,
+      JSON.stringify(answer),
+    ]).then((rows) => rows[0].r);
+
+  it('a long answer of 100 words held in 1000 characters is stored; a longer text is refused', async () => {
+    // The reflection opens once the trivia question before it is answered.
+    expect(await submit(JORDAN, huntId(8), { index: 2 })).toMatchObject({ status: 'correct' });
+    const long = `${'w'.repeat(2000)} ${Array.from({ length: 12 }, () => 'word').join(' ')}`;
+    await expectSqlError(
+      submit(JORDAN, huntId(11), { text: long }),
+      '23514',
+      'hunt_submissions_answer_text_length',
+    );
+    const fits = Array.from({ length: 100 }, () => 'abcdefghi').join(' ');
+    expect(fits.length).toBe(999);
+    expect(await submit(JORDAN, huntId(11), { text: fits })).toMatchObject({ status: 'correct' });
+  });
+
+  it('keys a caller adds to an answer cannot make it large', async () => {
+    await expectSqlError(
+      submit(ALEX, huntId(8), { index: 2, padding: 'x'.repeat(5 * 1024 * 1024) }),
+      '23514',
+      'hunt_submissions_answer_size',
+    );
+    const stored = await owner(
+      db,
+      'select 1 from public.hunt_submissions where profile_id = $1 and question_id = $2',
+      [ALEX, huntId(8)],
+    );
+    expect(stored).toEqual([]);
+  });
+});
+
+describe('a name needs a letter or a digit', () => {
+  const refused = [
+    ['Hangul filler', '\u3164'],
+    ['Hangul choseong filler', '\u115f\u115f'],
+    ['combining grapheme joiner', '\u034f'],
+    ['tag space', '\u{e0020}'],
+    ['Braille blank', '\u2800\u2800'],
+    ['punctuation only', '...'],
+  ];
+  it.each(refused)('refuses a name made of %s', async (_what, name) => {
+    await expectSqlError(
+      sql(db, ALEX, 'update public.profiles set name = $2 where id = $1', [ALEX, name]),
+      '23514',
+      'profiles_name_has_character',
+    );
+    await expectSqlError(
+      sql(db, ADMIN, 'insert into public.preregistrations (email, name) values ($1, $2)', [
+        'new.person@example.org',
+        name,
+      ]),
+      '23514',
+      'preregistrations_name_has_character',
+    );
+    await expectSqlError(
+      sql(db, ADMIN, 'insert into public.groups (name) values ($1)', [name]),
+      '23514',
+      'groups_name_has_character',
+    );
+  });
+
+  it.each(['Zoë', '李雷', 'Ана', 'R2', '٣', 'O\u3164Neil'])('keeps the name %j', async (name) => {
+    const [row] = await sql(db, ALEX, 'update public.profiles set name = $2 where id = $1 returning name', [
+      ALEX,
+      name,
+    ]);
+    expect(row.name).toBe(name);
+  });
+});
+
+describe('booth names are compared as they read', () => {
+  const scan = (booth: string) =>
+    sql<{ r: { status: string; points: number } }>(
+      db,
+      ADMIN,
+      `select public.admin_scan_badge($1, 'sponsor_booth', null, null, $2) as r`,
+      [JAMIE, booth],
+    ).then((rows) => rows[0].r);
+
+  it('a zero-width character, another Unicode form or inner spacing does not pay the booth again', async () => {
+    const before = await points(db, JAMIE);
+    expect(await scan('Bluefin Robotics')).toMatchObject({ status: 'ok', points: 10 });
+    for (const same of [
+      'Blue\u200bfin Robotics',
+      'Bluefin\u00a0Robotics',
+      'BluefinRobotics',
+      '\u{ff22}luefin Robotics\u2060',
+      'Bluefin Robotics\ufe0f',
+    ]) {
+      expect(await scan(same), same).toMatchObject({ status: 'duplicate', points: 0 });
+    }
+    expect(await scan('Cedar Grid Energy')).toMatchObject({ status: 'ok', points: 10 });
+    expect(await points(db, JAMIE)).toBe(before + 20);
+  });
+
+  it('a booth name of invisible characters only is refused', async () => {
+    await expectSqlError(scan('\u200b\u2060'), '22023');
+  });
+});
