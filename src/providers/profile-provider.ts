@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { canPresent, isAdmin, isOwnAvatarUrl, Profile } from '../models/profile';
-import { isBlank } from '../utils/visible-text';
+import { hasNameCharacter, isBlank } from '../utils/visible-text';
 import { currentL10n } from '../l10n/app-localizations';
 import { imageEncoderPort, PictureUnreadableError } from '../platform/image-encoder';
 import { ProfileService, type AccountUser, type ProfileBackend } from '../services/profile-service';
@@ -215,8 +215,12 @@ export const ProfileNotifier = {
     for (const key of EDITABLE_PROFILE_KEYS) if (key in changes) kept[key] = changes[key];
     if (Object.keys(kept).length === 0) return;
     const l10n = currentL10n();
-    if ('name' in kept && (typeof kept.name !== 'string' || isBlank(kept.name))) {
-      // A blank name (invisible characters count as blank) is refused here with a clear message.
+    if (
+      'name' in kept &&
+      (typeof kept.name !== 'string' || isBlank(kept.name) || !hasNameCharacter(kept.name))
+    ) {
+      // A blank name (invisible characters count as blank), or one with no letter or digit, is
+      // refused here with a clear message.
       throw new Error(l10n.profileHolderNameRequired);
     }
     const picture = kept.picture_url;

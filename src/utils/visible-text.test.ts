@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isBlank, trimInvisible } from './visible-text';
+import { hasNameCharacter, isBlank, trimInvisible } from './visible-text';
 
 describe('visible text', () => {
   it.each([
@@ -17,5 +17,21 @@ describe('visible text', () => {
 
   it('trims invisible characters at the ends only', () => {
     expect(trimInvisible('\u00a0\u200bInès\u00a0Laurent\u200b ')).toBe('Inès\u00a0Laurent');
+  });
+
+  it.each([
+    ['\u3164', false],
+    ['\u115f\u1160', false],
+    ['\u034f', false],
+    ['\u{e0020}', false],
+    ['\u2800', false],
+    ['\uffa0', false],
+    ['...', false],
+    ['Zoë', true],
+    ['李', true],
+    ['٣', true],
+    ['\u3164A', true],
+  ])('%j has a name character: %s', (text, expected) => {
+    expect(hasNameCharacter(text)).toBe(expected);
   });
 });

@@ -188,6 +188,12 @@ export function huntShowsDetails(data: HuntData, question: HuntQuestion, state: 
 /** Whether a long answer may be sent: 10 to 100 words, both included. */
 export const huntWordsAllowed = (count: number) => count >= 10 && count <= 100;
 
+/** The longest typed answer the backend stores, in characters (100 long words fit). */
+export const HUNT_ANSWER_MAX_CHARS = 1000;
+
+/** Whether a typed answer fits the backend's bound (counted as it counts: by code point, trimmed). */
+export const huntAnswerFits = (text: string) => [...text.trim()].length <= HUNT_ANSWER_MAX_CHARS;
+
 /** The word counter's colour role: green within the bounds, rose above, secondary below. */
 export function huntCounterTone(count: number): 'green' | 'rose' | 'secondary' {
   if (count > 100) return 'rose';

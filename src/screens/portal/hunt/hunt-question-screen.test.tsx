@@ -93,6 +93,21 @@ describe('the hunt question page', () => {
     }
   });
 
+  it('holds a long answer to the stored bound of 1000 characters, and says so', async () => {
+    showQuestion('long');
+    const field = await screen.findByPlaceholderText('Type your answer', {}, { timeout: 15_000 });
+    const submit = screen.getByRole('button', { name: 'Submit answer' });
+    expect(field).toHaveProperty('maxLength', 1000);
+    const word = 'x'.repeat(59);
+    // 17 words, 1019 characters: within the word rule, over the bound.
+    fireEvent.change(field, { target: { value: Array.from({ length: 17 }, () => word).join(' ') } });
+    expect(screen.getByTestId('hunt-length-limit')).toHaveTextContent('At most 1000 characters.');
+    expect(submit).toHaveProperty('disabled', true);
+    fireEvent.change(field, { target: { value: Array.from({ length: 16 }, () => word).join(' ') } });
+    expect(screen.queryByTestId('hunt-length-limit')).toBeNull();
+    expect(submit).toHaveProperty('disabled', false);
+  });
+
   it('sends nothing when the one-attempt dialog is cancelled, and the typed answer stays', async () => {
     showQuestion('key');
     const field = await screen.findByPlaceholderText('Type your answer', {}, { timeout: 15_000 });

@@ -21,6 +21,8 @@ import {
   huntResultMessage,
   huntShowsDetails,
   huntWordsAllowed,
+  huntAnswerFits,
+  HUNT_ANSWER_MAX_CHARS,
 } from './hunt-display';
 import { HuntLettersStrip, HuntOverline, HuntStatusPill } from './hunt-parts';
 import {
@@ -64,6 +66,7 @@ function AnswerField({
         aria-label={placeholder}
         disabled={disabled}
         autoCapitalize="sentences"
+        maxLength={HUNT_ANSWER_MAX_CHARS}
         onChange={(e) => onChange(e.target.value)}
       />
     );
@@ -77,6 +80,7 @@ function AnswerField({
       aria-label={placeholder}
       disabled={disabled}
       autoCapitalize="sentences"
+      maxLength={HUNT_ANSWER_MAX_CHARS}
       enterKeyHint="done"
       onChange={(e) => onChange(e.target.value)}
       onKeyDown={(e) => {
@@ -229,7 +233,7 @@ function QuestionBody({
     }
     case 'keyword':
     case 'bonusWord': {
-      const submit = trimmed !== '' ? () => void send(HuntAnswer.text(text)) : null;
+      const submit = trimmed !== '' && huntAnswerFits(text) ? () => void send(HuntAnswer.text(text)) : null;
       controls = (
         <>
           {question.kind === 'bonusWord' && (
@@ -269,9 +273,17 @@ function QuestionBody({
               {t.huntWordCounter(words)}
             </span>
           </div>
+          {text.length >= HUNT_ANSWER_MAX_CHARS ? (
+            // The field stops at the bound (a longer paste is cut): say so.
+            <div className="hunt-caption" data-testid="hunt-length-limit" style={{ color: TONES.rose }}>
+              {t.huntAnswerTooLong(HUNT_ANSWER_MAX_CHARS)}
+            </div>
+          ) : null}
           <SubmitButton
             submitting={submitting}
-            onTap={huntWordsAllowed(words) ? () => void send(HuntAnswer.text(text)) : null}
+            onTap={
+              huntWordsAllowed(words) && huntAnswerFits(text) ? () => void send(HuntAnswer.text(text)) : null
+            }
           />
         </>
       );

@@ -27,7 +27,7 @@ describe('profile edit rules', () => {
     expect(editOutcome(key, text)).toEqual({ kind: 'write', changes });
   });
 
-  it.each(['', '   ', '\n\t', '\u00a0\u00a0', '\u200b', '\u3000\ufeff'])(
+  it.each(['', '   ', '\n\t', '\u00a0\u00a0', '\u200b', '\u3000\ufeff', '\u3164', '\u2800', '\u{e0020}'])(
     'refuses an empty name (%j) and writes nothing',
     (text) => {
       expect(editOutcome('name', text)).toEqual({ kind: 'refused', reason: 'nameRequired' });

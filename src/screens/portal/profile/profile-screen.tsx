@@ -44,7 +44,7 @@ import { FitWidth } from '../../../widgets/fit-width';
 import { Icon } from '../../../widgets/icon';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
-import { trimInvisible } from '../../../utils/visible-text';
+import { hasNameCharacter, trimInvisible } from '../../../utils/visible-text';
 import { useGroups } from '../../../providers/groups-provider';
 import '../networking.css';
 
@@ -58,11 +58,12 @@ export type EditOutcome =
 
 /**
  * What saving a field writes: the trimmed text, or null to clear it. The name cannot be cleared
- * (every profile has one), so an empty name is refused and nothing is written.
+ * (every profile has one), so an empty name, or one without a letter or digit, is refused and
+ * nothing is written.
  */
 export function editOutcome(key: EditableKey, text: string): EditOutcome {
   const trimmed = trimInvisible(text);
-  if (key === 'name' && trimmed === '') return { kind: 'refused', reason: 'nameRequired' };
+  if (key === 'name' && !hasNameCharacter(trimmed)) return { kind: 'refused', reason: 'nameRequired' };
   return { kind: 'write', changes: { [key]: trimmed === '' ? null : trimmed } };
 }
 

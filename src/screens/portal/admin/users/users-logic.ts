@@ -1,6 +1,7 @@
 import type { Group } from '../../../../models/group';
 import type { Profile } from '../../../../models/profile';
 import type { AdminUsersLocalizations } from '../../../../l10n/console-localizations';
+import { hasNameCharacter } from '../../../../utils/visible-text';
 
 export type UsersTexts = AdminUsersLocalizations;
 
@@ -92,7 +93,7 @@ export function emailProblem(email: string, t: UsersTexts): string | null {
 
 /** The name field's message, or null. */
 export function nameProblem(name: string, t: UsersTexts): string | null {
-  return name.trim() === '' ? t.usersRequired : null;
+  return !hasNameCharacter(name) ? t.usersRequired : null;
 }
 
 /** The write whose failure is described. */
