@@ -126,13 +126,43 @@ export function bearer(ctx: RequestContext): string | null {
 }
 
 export async function readJson(ctx: RequestContext): Promise<unknown> {
+  const body = await readJsonOrDepth(ctx);
+  return body === JSON_TOO_DEEP ? INVALID_JSON : body;
+}
+
+/**
+ * The body as JSON, `INVALID_JSON`, or `JSON_TOO_DEEP` when arrays and objects nest deeper than
+ * `MAX_JSON_DEPTH`: the parser copes with any depth, but everything after it (serialising the
+ * value again, the database's JSON functions) recurses, and a deep enough value overflows a stack.
+ */
+export async function readJsonOrDepth(ctx: RequestContext): Promise<unknown> {
   const raw = await ctx.body();
   if (raw.length === 0) return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    value = JSON.parse(raw.toString('utf8'));
   } catch {
     return INVALID_JSON;
   }
+  return jsonDepth(value) > MAX_JSON_DEPTH ? JSON_TOO_DEEP : value;
 }
 
 export const INVALID_JSON = Symbol('invalid json');
+export const JSON_TOO_DEEP = Symbol('json too deep');
+/** Levels of arrays and objects a request body may have (the app's own bodies use a handful). */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deeply arrays and objects nest in a parsed value (a scalar is 0), without recursing. */
+export function jsonDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    const level = depth + 1;
+    if (level > deepest) deepest = level;
+    if (level > MAX_JSON_DEPTH) return level;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) stack.push([child, level]);
+  }
+  return deepest;
+}

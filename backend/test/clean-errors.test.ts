@@ -28,7 +28,10 @@ async function send(
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const replyText = (body: Record<string, unknown>) => String(body.message ?? body.msg ?? '');
+const replyText = (body: Record<string, unknown>) =>
+  [body.message ?? body.msg ?? '', body.details ?? ''].join(' ');
+/** A JSON value of arrays nested `levels` deep. */
+const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
 
 describe('bad requests get a 4xx with a message, never a 500 or a reset connection', () => {
   const json = { 'Content-Type': 'application/json' };
@@ -102,10 +105,56 @@ describe('bad requests get a 4xx with a message, never a 500 or a reset connecti
       413,
       /too large/i,
     ],
+    [
+      'a procedure call nested 100,000 levels deep',
+      '/rest/v1/rpc/submit_hunt_answer',
+      () => ({
+        method: 'POST',
+        headers: asAlex(json),
+        body: `{"p_question_id":"${userId(1)}","p_answer":${nested(100_000)}}`,
+      }),
+      400,
+      /nested too deeply/,
+    ],
+    [
+      'a PATCH nested 100,000 levels deep',
+      `/rest/v1/profiles?id=eq.${userId(3)}`,
+      () => ({ method: 'PATCH', headers: asAlex(json), body: `{"my_why":${nested(100_000)}}` }),
+      400,
+      /nested too deeply/,
+    ],
+    [
+      'an insert nested 65 levels deep',
+      '/rest/v1/starred_sessions',
+      () => ({ method: 'POST', headers: asAlex(json), body: `[${nested(64)}]` }),
+      400,
+      /nested too deeply/,
+    ],
+    [
+      'a filter whose and/or nest 2,000 levels deep',
+      `/rest/v1/profiles?select=id&or=${'or('.repeat(2000)}id.eq.${userId(3)}${')'.repeat(2000)}`.replace(
+        'or=or(',
+        'or=(',
+      ),
+      () => ({ headers: asAlex() }),
+      400,
+      /nested too deeply/,
+    ],
   ])('%s', async (_label, path, init, status, message) => {
     const reply = await send(path, init());
     expect(reply.status).toBe(status);
     if (status !== 200) expect(replyText(reply.body)).toMatch(message);
+  });
+
+  it('a body at the nesting limit still reaches the procedure', async () => {
+    const reply = await send('/rest/v1/rpc/submit_hunt_answer', {
+      method: 'POST',
+      headers: asAlex({ 'Content-Type': 'application/json' }),
+      // 64 levels: the call's object, the answer's and 62 arrays.
+      body: `{"p_question_id":"${userId(1)}","p_answer":{"text":${nested(62)}}}`,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ status: 'invalid' });
   });
 
   it('deletes an own object and reports it', async () => {

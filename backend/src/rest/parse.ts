@@ -243,19 +243,24 @@ function unquoteValue(v: string): string {
 }
 
 /** `(a.eq.1,and(b.gt.2,c.is.null))` as given to `or=` / `and=`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string): Logic {
-  const what = `logic tree (${raw})`;
+/** Levels of and/or a filter may nest (the app's own use two). */
+export const MAX_LOGIC_DEPTH = 16;
+
+export function parseLogic(op: 'and' | 'or', negate: boolean, raw: string, depth = 1): Logic {
+  const what = `logic tree (${raw.length > 200 ? `${raw.slice(0, 200)}…` : raw})`;
+  if (depth > MAX_LOGIC_DEPTH)
+    throw parseError(what, `and/or nested too deeply: at most ${MAX_LOGIC_DEPTH} levels`);
   if (!raw.startsWith('(') || !raw.endsWith(')'))
     throw parseError(what, 'expected "(" and ")" around the conditions');
   const inner = raw.slice(1, -1);
-  const children = splitTopLevel(inner, what).map((part) => parseTreeItem(part.trim(), what));
+  const children = splitTopLevel(inner, what).map((part) => parseTreeItem(part.trim(), what, depth));
   if (children.length === 0) throw parseError(what, 'empty logic tree');
   return { kind: 'logic', op, negate, children };
 }
 
-function parseTreeItem(part: string, what: string): Filter {
+function parseTreeItem(part: string, what: string, depth: number): Filter {
   const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(part);
-  if (nested) return parseLogic(nested[2] as 'and' | 'or', !!nested[1], nested[3]);
+  if (nested) return parseLogic(nested[2] as 'and' | 'or', !!nested[1], nested[3], depth + 1);
   let column: string;
   let rest: string;
   if (part.startsWith('"')) {

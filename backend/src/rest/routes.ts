@@ -2,7 +2,9 @@ import type { Queryable } from '../engine';
 import {
   bearer,
   INVALID_JSON,
-  readJson,
+  JSON_TOO_DEEP,
+  MAX_JSON_DEPTH,
+  readJsonOrDepth,
   sendEmpty,
   sendJson,
   sendText,
@@ -117,8 +119,20 @@ function sendRows(
   });
 }
 
+/** A body nested deeper than the limit is refused before anything walks it. */
+function refuseDeep(body: unknown): void {
+  if (body === JSON_TOO_DEEP)
+    throw new RestError(
+      400,
+      'PGRST102',
+      'JSON nested too deeply',
+      `A request body may nest arrays and objects at most ${MAX_JSON_DEPTH} levels deep.`,
+    );
+}
+
 async function writeBody(ctx: RequestContext): Promise<unknown> {
-  const body = await readJson(ctx);
+  const body = await readJsonOrDepth(ctx);
+  refuseDeep(body);
   if (body === INVALID_JSON || body === undefined)
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   return body;
@@ -271,7 +285,8 @@ export function restRoutes(getCatalogue: () => Catalogue, runAs: RunAs, secret: 
   const rpc = async (ctx: RequestContext, caller: Caller) => {
     let args: Record<string, unknown>;
     if (ctx.method === 'POST') {
-      const raw = await readJson(ctx);
+      const raw = await readJsonOrDepth(ctx);
+      refuseDeep(raw);
       if (raw === INVALID_JSON) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       if (raw !== undefined && !isRow(raw))
         throw new RestError(
