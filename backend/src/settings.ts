@@ -94,6 +94,11 @@ export function readSettings(
     ...overrides,
   };
   if (settings.jwtSecret.length < 32) throw new Error('JWT_SECRET must be at least 32 characters');
+  // The default secret is public: anyone who reaches the server could sign a service-role token.
+  if (settings.jwtSecret === DEFAULT_JWT_SECRET && !isLoopbackHost(settings.host))
+    throw new Error(
+      `The server holds the public development JWT secret, so it listens only on this machine (127.0.0.1, ::1 or localhost), not on "${settings.host}". Set JWT_SECRET to a secret of your own (at least 32 characters) to listen on other addresses.`,
+    );
   if (settings.databaseUrl) {
     if (settings.dataDir)
       throw new Error('Give either a data folder (DATA_DIR, --data) or a database address, not both');
@@ -103,6 +108,17 @@ export function readSettings(
       );
   }
   return settings;
+}
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost' || h === '::1' || h === '0:0:0:0:0:0:0:1') return true;
+  const v4 = /^(?:::ffff:)?127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  return v4 != null && v4.slice(1).every((n) => Number(n) <= 255);
 }
 
 /** A database address fit for a log: the password masked. */
