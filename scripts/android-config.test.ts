@@ -56,3 +56,38 @@ describe('Android: the file provider', () => {
     ]);
   });
 });
+
+describe('Android: no clear-text traffic', () => {
+  const config = (doc: Document) => doc.documentElement;
+  const cleartext = (element: Element | null) => element?.getAttribute('cleartextTrafficPermitted');
+  const debugPath = resolve(
+    import.meta.dirname,
+    '../android/app/src/debug/res/xml/network_security_config.xml',
+  );
+
+  it('forbids it in the manifest and in the network security configuration, for every version', () => {
+    expect(attr('usesCleartextTraffic')).toBe('false');
+    const main = config(resource('networkSecurityConfig'));
+    expect(cleartext(main.querySelector('base-config'))).toBe('false');
+    // Nothing in the release configuration opens a host again.
+    expect(main.querySelectorAll('domain-config')).toHaveLength(0);
+    expect(main.querySelectorAll('debug-overrides')).toHaveLength(0);
+  });
+
+  it('lets only debug builds reach the development host in clear text', () => {
+    const debug = new DOMParser().parseFromString(
+      readFileSync(debugPath, 'utf8'),
+      'text/xml',
+    ).documentElement;
+    expect(cleartext(debug.querySelector('base-config'))).toBe('false');
+    const open = [...debug.querySelectorAll('domain-config')].filter((d) => cleartext(d) === 'true');
+    expect(open.flatMap((d) => [...d.querySelectorAll('domain')].map((e) => e.textContent?.trim()))).toEqual([
+      '10.0.2.2',
+      'localhost',
+      '127.0.0.1',
+    ]);
+    expect(
+      open.flatMap((d) => [...d.querySelectorAll('domain')].map((e) => e.getAttribute('includeSubdomains'))),
+    ).toEqual(['false', 'false', 'false']);
+  });
+});
