@@ -68,6 +68,32 @@ describe('hunt answers are bounded', () => {
   });
 });
 
+describe('profile texts are bounded', () => {
+  it('a picture address with an endless version number is refused', async () => {
+    await owner(
+      db,
+      `insert into internal.project_origins values ('http://127.0.0.1:54321') on conflict do nothing`,
+    );
+    const url = (v: string) =>
+      `http://127.0.0.1:54321/storage/v1/object/public/profile-pictures/${ALEX}/avatar.png?v=${v}`;
+    await expectSqlError(
+      sql(db, ALEX, 'update public.profiles set picture_url = $2 where id = $1', [
+        ALEX,
+        url('9'.repeat(100_000)),
+      ]),
+      '23514',
+      'profiles_picture_url_length',
+    );
+    const [row] = await sql(
+      db,
+      ALEX,
+      'update public.profiles set picture_url = $2 where id = $1 returning picture_url',
+      [ALEX, url('1767225600000')],
+    );
+    expect(row.picture_url).toBe(url('1767225600000'));
+  });
+});
+
 describe('a name needs a letter or a digit', () => {
   const refused = [
     ['Hangul filler', '\u3164'],

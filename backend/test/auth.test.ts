@@ -203,6 +203,32 @@ describe('password, refresh and sign-out', () => {
     expect((await res.json()).error_code).toBe('session_not_found');
   });
 
+  it('bounds what a user keeps in their metadata, on sign-up and on update', async () => {
+    const client = await signedIn(server, USERS.jordan);
+    const big = { note: 'x'.repeat(5000) };
+    const refused = await client.auth.updateUser({ data: big });
+    expect(refused.error?.status).toBe(400);
+    expect(refused.error?.message).toMatch(/limited to 4096 bytes/);
+    // Many small updates cannot add up past the bound either.
+    for (let i = 0; i < 2; i++) await client.auth.updateUser({ data: { [`k${i}`]: 'y'.repeat(1500) } });
+    expect((await client.auth.updateUser({ data: { k2: 'y'.repeat(1500) } })).error?.status).toBe(400);
+    expect((await client.auth.updateUser({ data: { k0: 'short' } })).error).toBeNull();
+    const [{ bytes }] = (
+      await server.db.query<{ bytes: number }>(
+        `select octet_length(raw_user_meta_data::text) as bytes from auth.users where email = $1`,
+        [USERS.jordan],
+      )
+    ).rows;
+    expect(bytes).toBeLessThanOrEqual(4096);
+    await preregister(server, 'large.meta@example.org');
+    const signUp = await clientFor(server).auth.signInWithOtp({
+      email: 'large.meta@example.org',
+      options: { data: big },
+    });
+    expect(signUp.error?.status).toBe(400);
+    expect(await countUsers('large.meta@example.org')).toBe(0);
+  });
+
   it('refuses an invalid token on /user in the shape the client expects', async () => {
     const { error } = await clientFor(server).auth.getUser('not-a-token');
     expect(error?.status).toBe(403);

@@ -18,6 +18,11 @@ alter table public.hunt_submissions
   add constraint hunt_submissions_answer_size
     check (octet_length(answer::text) <= 8192) not valid;
 
+-- picture addresses: bounded ------------------------------------------------------------------
+-- The own-avatar rule leaves the version number's length open.
+alter table internal.profiles
+  add constraint profiles_picture_url_length check (char_length(picture_url) <= 300) not valid;
+
 -- names: at least one letter or digit ---------------------------------------------------------
 -- Unicode letters (L) and digits (N), less the default-ignorable ones that draw nothing (the
 -- Hangul fillers U+115F, U+1160, U+3164 and U+FFA0). The class is written out because the

@@ -6,6 +6,17 @@ import { signJwt, type JwtClaims } from './jwt';
 import { callerFromToken, AuthFailure } from './caller';
 
 /** An error reply in the auth service's shape: `{code, error_code, msg}`. */
+/** What a caller may keep in its own user metadata (the app keeps none; a name fits many times). */
+export const MAX_USER_METADATA_BYTES = 4096;
+
+const metadataTooLarge = () =>
+  new AuthError(400, 'validation_failed', `User metadata is limited to ${MAX_USER_METADATA_BYTES} bytes`);
+
+function checkedMetadata(data: Record<string, unknown>): Record<string, unknown> {
+  if (Buffer.byteLength(JSON.stringify(data), 'utf8') > MAX_USER_METADATA_BYTES) throw metadataTooLarge();
+  return data;
+}
+
 export class AuthError extends Error {
   constructor(
     readonly status: number,
@@ -164,7 +175,7 @@ export class AuthService {
       if (body.create_user === false) throw new AuthError(422, 'otp_disabled', 'Signups not allowed for otp');
       const meta =
         body.data && typeof body.data === 'object' && !Array.isArray(body.data)
-          ? (body.data as Record<string, unknown>)
+          ? checkedMetadata(body.data as Record<string, unknown>)
           : {};
       await this.createUser({ email, confirmed: false, provider: 'email', userMeta: meta });
     }
@@ -495,10 +506,12 @@ export class AuthService {
   // ---- users ----
 
   async updateUserMetadata(userId: string, data: Record<string, unknown>): Promise<void> {
-    await this.db.query(
-      `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data::jsonb, '{}'::jsonb) || $2::jsonb, updated_at = now() where id = $1`,
-      [userId, JSON.stringify(data)],
+    const r = await this.db.query(
+      `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data::jsonb, '{}'::jsonb) || $2::jsonb, updated_at = now()
+        where id = $1 and octet_length((coalesce(raw_user_meta_data::jsonb, '{}'::jsonb) || $2::jsonb)::text) <= $3`,
+      [userId, JSON.stringify(checkedMetadata(data)), MAX_USER_METADATA_BYTES],
     );
+    if ((r.affectedRows ?? 0) === 0) throw metadataTooLarge();
   }
 
   async listUsersForConsent(): Promise<{ email: string; name: string }[]> {
