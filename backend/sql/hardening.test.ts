@@ -1,6 +1,7 @@
 import type { Database } from '../src/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/database.ts';
+import { PROFILE_TEXT_LIMITS } from '../../src/models/profile.ts';
 import { ADMIN, ALEX, JAMIE, JORDAN, SAM, expectSqlError, huntId, owner, points, sql } from './helpers.ts';
 
 let db: Database;
@@ -69,6 +70,28 @@ describe('hunt answers are bounded', () => {
 });
 
 describe('profile texts are bounded', () => {
+  it.each(Object.entries(PROFILE_TEXT_LIMITS).filter(([key]) => key !== 'my_why'))(
+    'the app holds %s to what the backend stores (%i characters)',
+    async (key, limit) => {
+      const set = (text: string) =>
+        sql(db, ALEX, `update public.profiles set ${key} = $2 where id = $1 returning id`, [ALEX, text]);
+      const text =
+        key === 'linkedin_url' ? `https://www.linkedin.com/in/${'a'.repeat(limit - 28)}` : 'é'.repeat(limit);
+      expect(await set(text)).toHaveLength(1);
+      await expectSqlError(set(`${text}a`), '23514');
+      await set(key === 'name' ? 'Alex Chen' : 'x');
+    },
+  );
+
+  it('the app keeps the "why" within the stored bound', async () => {
+    const [{ bound }] = await owner<{ bound: string }>(
+      db,
+      `select pg_get_constraintdef(oid) as bound from pg_constraint
+        where conrelid = 'internal.profiles'::regclass and pg_get_constraintdef(oid) like '%my_why%'`,
+    );
+    expect(Number(/<= (\d+)/.exec(bound)?.[1])).toBeGreaterThanOrEqual(PROFILE_TEXT_LIMITS.my_why);
+  });
+
   it('a picture address with an endless version number is refused', async () => {
     await owner(
       db,

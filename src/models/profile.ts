@@ -1,5 +1,19 @@
 import { readRow, type Row } from './row-reader';
 
+/**
+ * The longest text the backend stores for each editable text key, which the edit sheet shows
+ * and holds to (the "why" is kept shorter than the backend's 1000 on this screen).
+ */
+export const PROFILE_TEXT_LIMITS = {
+  name: 100,
+  pronouns: 40,
+  university: 120,
+  program: 120,
+  year: 40,
+  linkedin_url: 300,
+  my_why: 500,
+} as const;
+
 /** One delegate's profile: a row of table `profiles`. Immutable; changes go through the backend. */
 export interface Profile {
   readonly id: string;

@@ -45,6 +45,7 @@ import { Icon } from '../../../widgets/icon';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import { hasNameCharacter, trimInvisible } from '../../../utils/visible-text';
+import { PROFILE_TEXT_LIMITS } from '../../../models/profile';
 import { useGroups } from '../../../providers/groups-provider';
 import '../networking.css';
 
@@ -691,7 +692,7 @@ export default function ProfileScreen() {
                   label: t.profileMyWhyLabel,
                   value: profile.myWhy,
                   key: 'my_why',
-                  maxLength: 500,
+                  maxLength: PROFILE_TEXT_LIMITS.my_why,
                   maxLines: 5,
                 })
               }
@@ -703,7 +704,13 @@ export default function ProfileScreen() {
             <ProfileDetails
               profile={profile}
               onEdit={(tile) =>
-                setEditing({ label: tile.label, value: tile.value, key: tile.key, maxLines: 1 })
+                setEditing({
+                  label: tile.label,
+                  value: tile.value,
+                  key: tile.key,
+                  maxLength: PROFILE_TEXT_LIMITS[tile.key],
+                  maxLines: 1,
+                })
               }
               t={t}
             />
