@@ -73,9 +73,24 @@ test.describe('profile', () => {
     await signInAs(page, SAM);
     await openTab(page, 'Profile');
     const name = await page.getByTestId('profile-name').textContent();
+    // The backend refuses the write (the sheet already holds the text to the stored length, so
+    // the refusal is the backend's own reply).
+    await page.route('**/rest/v1/profiles?**', (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              code: '23514',
+              message: 'new row for relation "profiles" violates check constraint "profiles_pronouns_check"',
+              details: null,
+              hint: null,
+            }),
+          })
+        : route.fallback(),
+    );
     await page.getByRole('button', { name: 'Edit Pronouns' }).click();
-    // Longer than the backend accepts for pronouns.
-    await page.locator('ion-modal').getByRole('textbox').fill('x'.repeat(60));
+    await page.locator('ion-modal').getByRole('textbox').fill('they/them');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Failed to update Pronouns')).toBeVisible();
     await expect(page.getByTestId('profile-name')).toHaveText(name ?? '');
@@ -111,6 +126,27 @@ test.describe('profile', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Name cannot be empty' })).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByTestId('profile-name')).toHaveText(before);
+    expect((await get<{ name: string }[]>(`profiles?id=eq.${userId}&select=name`))[0].name).toBe(before);
+  });
+
+  test('a name that draws nothing is refused; the sheet counts against the stored length', async ({
+    page,
+  }) => {
+    const { userId, get } = await restAs(page.request, SAM);
+    await signInAs(page, SAM);
+    await openTab(page, 'Profile');
+    const before = (await get<{ name: string }[]>(`profiles?id=eq.${userId}&select=name`))[0].name;
+    await page.getByRole('button', { name: 'Edit Name' }).click();
+    const field = page.locator('ion-modal').getByRole('textbox');
+    await expect(field).toHaveAttribute('maxlength', '100');
+    // Hangul fillers are letters by category, yet show nothing.
+    await field.fill('\u3164\u3164');
+    await expect(page.locator('ion-modal ion-input .input-bottom .counter')).toHaveText('2 / 100');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: `${shots}/profile-edit-counter.png` });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Name cannot be empty' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
     expect((await get<{ name: string }[]>(`profiles?id=eq.${userId}&select=name`))[0].name).toBe(before);
   });
 
