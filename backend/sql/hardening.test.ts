@@ -2,7 +2,20 @@ import type { Database } from '../src/engine.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/database.ts';
 import { PROFILE_TEXT_LIMITS } from '../../src/models/profile.ts';
-import { ADMIN, ALEX, JAMIE, JORDAN, SAM, expectSqlError, huntId, owner, points, sql } from './helpers.ts';
+import {
+  ADMIN,
+  ALEX,
+  JAMIE,
+  JORDAN,
+  SAM,
+  createAccount,
+  preregister,
+  expectSqlError,
+  huntId,
+  owner,
+  points,
+  sql,
+} from './helpers.ts';
 
 let db: Database;
 beforeAll(async () => {
@@ -145,6 +158,43 @@ describe('a name needs a letter or a digit', () => {
       '23514',
       'groups_name_has_character',
     );
+  });
+
+  it('a pre-registration named before the rule still signs in, under a name that shows', async () => {
+    const d = await openDatabase();
+    try {
+      // Rows stored before the rule.
+      await owner(
+        d,
+        'alter table public.preregistrations disable trigger preregistrations_name_has_character',
+      );
+      await preregister(d, 'old.row@example.org', '\u3164');
+      await preregister(d, '___@example.org', '...');
+      await owner(
+        d,
+        'alter table public.preregistrations enable trigger preregistrations_name_has_character',
+      );
+      const names = [];
+      for (const address of ['old.row@example.org', '___@example.org']) {
+        const id = await createAccount(d, address);
+        names.push((await owner(d, 'select name from internal.profiles where id = $1', [id]))[0].name);
+      }
+      expect(names).toEqual(['old.row', 'Delegate']);
+      // A profile whose name predates the rule still takes writes that leave the name alone.
+      await owner(d, 'alter table internal.profiles disable trigger profiles_name_has_character');
+      await owner(d, `update internal.profiles set name = '\u3164' where id = $1`, [JAMIE]);
+      await owner(d, 'alter table internal.profiles enable trigger profiles_name_has_character');
+      const before = await points(d, JAMIE);
+      await sql(d, ADMIN, `select public.admin_scan_badge($1, 'gala')`, [JAMIE]);
+      expect(await points(d, JAMIE)).toBe(before + 10);
+      await expectSqlError(
+        sql(d, JAMIE, `update public.profiles set name = '\u2800' where id = $1`, [JAMIE]),
+        '23514',
+        'profiles_name_has_character',
+      );
+    } finally {
+      await d.close();
+    }
   });
 
   it.each(['Zoë', '李雷', 'Ана', 'R2', '٣', 'O\u3164Neil'])('keeps the name %j', async (name) => {

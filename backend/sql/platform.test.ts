@@ -93,6 +93,7 @@ describe('schema rules', () => {
         'caller_is_client',
         'can_present',
         'close_other_live_questions',
+        'has_name_character',
         'is_admin',
         'is_backend',
         'is_own_avatar_url',

@@ -8,20 +8,58 @@
 create trigger preregistrations_aa_require_admin before insert on public.preregistrations
   for each row execute function internal.require_admin();
 
+-- Rules on values that rows stored before them may break are triggers, not check constraints:
+-- a check is tested on every update of a row (a points total, a used stamp), so an old row would
+-- block writes that never touch the value. A trigger holds only a new or changed value, and
+-- refuses it as the check would (23514, named).
+
 -- hunt answers: bounded ----------------------------------------------------------------------
 -- A long answer is at most 100 words; 1000 characters hold them with room to spare, and the whole
 -- stored answer (whatever keys a caller adds) stays small enough for the organisers' review.
--- Not validated against rows stored before the bound (nothing is lost); every new answer is held.
-alter table public.hunt_submissions
-  add constraint hunt_submissions_answer_text_length
-    check (char_length(coalesce(answer ->> 'text', '')) <= 1000) not valid,
-  add constraint hunt_submissions_answer_size
-    check (octet_length(answer::text) <= 8192) not valid;
+create or replace function internal.hunt_submissions_answer_bounds() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if tg_op = 'UPDATE' and new.answer is not distinct from old.answer then
+    return new;
+  end if;
+  if pg_catalog.char_length(coalesce(new.answer ->> 'text', '')) > 1000 then
+    raise exception 'new row for relation "hunt_submissions" violates check constraint "hunt_submissions_answer_text_length"'
+      using errcode = '23514', constraint = 'hunt_submissions_answer_text_length',
+            hint = 'An answer holds at most 1000 characters.';
+  end if;
+  if pg_catalog.octet_length(new.answer::text) > 8192 then
+    raise exception 'new row for relation "hunt_submissions" violates check constraint "hunt_submissions_answer_size"'
+      using errcode = '23514', constraint = 'hunt_submissions_answer_size',
+            hint = 'An answer holds at most 8 KB.';
+  end if;
+  return new;
+end
+$$;
+revoke all on function internal.hunt_submissions_answer_bounds() from public;
+create trigger hunt_submissions_answer_bounds before insert or update of answer on public.hunt_submissions
+  for each row execute function internal.hunt_submissions_answer_bounds();
 
 -- picture addresses: bounded ------------------------------------------------------------------
 -- The own-avatar rule leaves the version number's length open.
-alter table internal.profiles
-  add constraint profiles_picture_url_length check (char_length(picture_url) <= 300) not valid;
+create or replace function internal.profiles_picture_url_length() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if (tg_op = 'INSERT' or new.picture_url is distinct from old.picture_url)
+     and pg_catalog.char_length(new.picture_url) > 300 then
+    raise exception 'new row for relation "profiles" violates check constraint "profiles_picture_url_length"'
+      using errcode = '23514', constraint = 'profiles_picture_url_length',
+            hint = 'A picture address holds at most 300 characters.';
+  end if;
+  return new;
+end
+$$;
+revoke all on function internal.profiles_picture_url_length() from public;
+create trigger profiles_picture_url_length before insert or update of picture_url on internal.profiles
+  for each row execute function internal.profiles_picture_url_length();
 
 -- names: at least one letter or digit ---------------------------------------------------------
 -- Unicode letters (L) and digits (N), less the default-ignorable ones that draw nothing (the
@@ -36,13 +74,51 @@ $$;
 revoke all on function internal.has_name_character(text) from public;
 grant execute on function internal.has_name_character(text) to authenticated, service_role;
 
--- Names stored before the rule stay readable; every new or changed name is held to it.
-alter table internal.profiles
-  add constraint profiles_name_has_character check (internal.has_name_character(name)) not valid;
-alter table public.preregistrations
-  add constraint preregistrations_name_has_character check (internal.has_name_character(name)) not valid;
-alter table public.groups
-  add constraint groups_name_has_character check (internal.has_name_character(name)) not valid;
+-- Names stored before the rule stay as they are; every new or changed name is held to it.
+create or replace function internal.names_have_character() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  -- A blank name is the blank rule's to refuse (its own check names it).
+  if (tg_op = 'INSERT' or new.name is distinct from old.name)
+     and internal.unicode_trim(new.name) <> '' and not internal.has_name_character(new.name) then
+    raise exception 'new row for relation "%" violates check constraint "%_name_has_character"',
+                    tg_table_name, tg_table_name
+      using errcode = '23514', constraint = tg_table_name || '_name_has_character',
+            hint = 'A name needs at least one letter or digit.';
+  end if;
+  return new;
+end
+$$;
+revoke all on function internal.names_have_character() from public;
+-- After the first-name fallback below ("profiles_first_name" sorts before it).
+create trigger profiles_name_has_character before insert or update of name on internal.profiles
+  for each row execute function internal.names_have_character();
+create trigger preregistrations_name_has_character before insert or update of name on public.preregistrations
+  for each row execute function internal.names_have_character();
+create trigger groups_name_has_character before insert or update of name on public.groups
+  for each row execute function internal.names_have_character();
+
+-- A profile is created at the first sign-in, named from the pre-registration or the address. A name
+-- stored before the rule (or an address like "___@…") must not stop that sign-in: such a first name
+-- falls back to the address before the @, else "Delegate". Later edits are held to the rule.
+create or replace function internal.profiles_first_name() returns trigger
+language plpgsql
+set search_path = ''
+as $$
+declare
+  local_part text := pg_catalog.left(pg_catalog.split_part(new.email, '@', 1), 100);
+begin
+  if not internal.has_name_character(new.name) then
+    new.name := case when internal.has_name_character(local_part) then local_part else 'Delegate' end;
+  end if;
+  return new;
+end
+$$;
+revoke all on function internal.profiles_first_name() from public;
+create trigger profiles_first_name before insert on internal.profiles
+  for each row execute function internal.profiles_first_name();
 
 -- booth names: compared as they read ----------------------------------------------------------
 -- NFKC, then without white space, format characters and other default-ignorable characters
@@ -54,7 +130,6 @@ as $$
   select pg_catalog.lower(pg_catalog.regexp_replace(pg_catalog.normalize(p, 'NFKC'), '[\u0009-\u000d\u0020\u0085\u00a0\u00ad\u034f\u0600-\u0605\u061c\u06dd\u070f\u0890-\u0891\u08e2\u115f-\u1160\u1680\u17b4-\u17b5\u180b-\u180f\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\u3164\ufe00-\ufe0f\ufeff\uffa0\ufff0-\ufffb\U000110bd\U000110cd\U00013430-\U0001343f\U0001bca0-\U0001bca3\U0001d173-\U0001d17a\U000e0000-\U000e0fff]+', '', 'g'))
 $$;
 revoke all on function internal.booth_key(text) from public;
-grant execute on function internal.booth_key(text) to authenticated, service_role;
 
 -- The badge scan writes its once-only key as "<event>|<session or ->|<lower(booth)>"; a key of that
 -- form takes the booth's compared form instead, so a booth written with an invisible character or
