@@ -10,6 +10,7 @@ import {
   confirmationMatches,
   initialGroupSelection,
   initials,
+  nameProblem,
   teamsSummary,
   writeFailureReason,
   type GroupsLoad,
@@ -148,5 +149,19 @@ describe('why a write failed', () => {
     expect(writeFailureReason('role', new Error('Failed to fetch'), fr, fallback)).toBe(
       'raw: Failed to fetch',
     );
+  });
+});
+
+describe('the pre-registration name', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['\u3164', true],
+    ['\u2800\u2800', true],
+    ['---', true],
+    ['Noah Park', false],
+    ['李雷', false],
+  ])('%j is refused: %s', (name, refused) => {
+    expect(nameProblem(name, en)).toBe(refused ? en.usersRequired : null);
   });
 });
