@@ -67,11 +67,11 @@ describe('Android: no clear-text traffic', () => {
 
   it('forbids it in the manifest and in the network security configuration, for every version', () => {
     expect(attr('usesCleartextTraffic')).toBe('false');
-    const main = config(resource('networkSecurityConfig'));
-    expect(cleartext(main.querySelector('base-config'))).toBe('false');
+    const release = config(resource('networkSecurityConfig'));
+    expect(cleartext(release.querySelector('base-config'))).toBe('false');
     // Nothing in the release configuration opens a host again.
-    expect(main.querySelectorAll('domain-config')).toHaveLength(0);
-    expect(main.querySelectorAll('debug-overrides')).toHaveLength(0);
+    expect(release.querySelectorAll('domain-config')).toHaveLength(0);
+    expect(release.querySelectorAll('debug-overrides')).toHaveLength(0);
   });
 
   it('lets only debug builds reach the development host in clear text', () => {
