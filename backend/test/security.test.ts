@@ -24,6 +24,26 @@ afterAll(async () => {
 });
 
 describe('writes refused by row rights', () => {
+  it('a pre-registration from a delegate is 403 whether or not the address has a profile (no 409)', async () => {
+    for (const email of [USERS.sam, 'nobody.here@example.org']) {
+      const { error, status } = await alex.from('preregistrations').insert({ email, name: 'Someone' });
+      expect(status, email).toBe(403);
+      expect(error?.code).toBe('42501');
+      expect(error?.message).not.toContain(email);
+    }
+    const taken = await admin.from('preregistrations').insert({ email: USERS.sam, name: 'Sam' });
+    expect(taken.status).toBe(409);
+  });
+
+  it("masks another delegate's switched-off details through the client", async () => {
+    const [{ data: hidden }, { data: own }] = await Promise.all([
+      alex.from('profiles').select('university,program,my_why').eq('id', userId(7)).single(),
+      admin.from('profiles').select('university,program').eq('id', userId(7)).single(),
+    ]);
+    expect(hidden).toEqual({ university: null, program: null, my_why: null });
+    expect(own).toEqual({ university: 'Eastbrook Polytechnic', program: 'Software' });
+  });
+
   it("refuses a delegate's update of another profile with 42501", async () => {
     const { error, status } = await alex.from('profiles').update({ name: 'Hacked' }).eq('id', SAM);
     expect(status).toBe(403);
