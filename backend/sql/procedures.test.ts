@@ -604,6 +604,65 @@ describe('admin_assign_teams', () => {
     }
   });
 
+  it('refuses a reshuffle while no delegate has a profile, and leaves every team', async () => {
+    const d = await openDatabase();
+    try {
+      await owner(d, `update internal.profiles set group_id = $1 where id = $2`, [groupId(4), ADMIN]);
+      await owner(d, `update internal.profiles set role = 'admin' where role = 'delegate'`);
+      const before = await owner(
+        d,
+        'select g.id, g.name, p.id member from public.groups g left join internal.profiles p on p.group_id = g.id order by 1, 3',
+      );
+      await expectSqlError(assign(d, 6, true), '55000');
+      expect(
+        await owner(
+          d,
+          'select g.id, g.name, p.id member from public.groups g left join internal.profiles p on p.group_id = g.id order by 1, 3',
+        ),
+      ).toEqual(before);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('counts the organisers a reshuffle leaves in a team: none holds more than the size', async () => {
+    const d = await openDatabase();
+    try {
+      // The organiser sits in the oldest team, which the reshuffle reuses.
+      await owner(d, `update internal.profiles set group_id = $1 where id = $2`, [groupId(1), ADMIN]);
+      const r = await assign(d, 3, true);
+      expect(r.assigned).toBe(9);
+      const sizes = await owner<{ id: string; n: number; admin: boolean }>(
+        d,
+        `select g.id, count(p.id)::int n, bool_or(p.id = $1) admin from public.groups g
+         left join internal.profiles p on p.group_id = g.id group by g.id`,
+        [ADMIN],
+      );
+      expect(r.teams).toBe(sizes.length);
+      expect(sizes.find((g) => g.id === groupId(1))?.admin).toBe(true);
+      expect(Math.max(...sizes.map((g) => g.n))).toBe(3);
+      expect(sizes.map((g) => g.n).reduce((a, b) => a + b, 0)).toBe(10);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('names a new team past every "Team N" whatever its case', async () => {
+    const d = await openDatabase();
+    try {
+      await owner(d, `update public.groups set name = 'team 3' where id = $1`, [groupId(3)]);
+      await owner(d, `delete from public.groups where id = $1`, [groupId(4)]);
+      // Size 2: "team 3" takes one, then a new team is needed for the other three.
+      expect(await assign(d, 2, false)).toEqual({ teams: 5, assigned: 4 });
+      const names = (
+        await owner<{ name: string }>(d, 'select name from public.groups order by lower(name)')
+      ).map((g) => g.name);
+      expect(names).toEqual(['Team 1', 'Team 2', 'team 3', 'Team 4', 'Team 5']);
+    } finally {
+      await d.close();
+    }
+  });
+
   it.each([1, 21, null])('team size %s is 22023', async (size) => {
     await expectSqlError(assign(db, size, false), '22023');
   });

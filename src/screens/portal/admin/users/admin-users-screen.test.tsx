@@ -311,6 +311,15 @@ describe('role changes and removals', () => {
     await act(async () => awardOpenings[1].settle({ status: 'ok', name: 'Samuel Okafor', points: -5 }));
     await eventually(() => expect(successToasts()).toEqual(['Samuel Okafor: \u22125 pts']));
   });
+
+  it('an award that completes after the screen has gone shows no snack bar', async () => {
+    const shown = showUsers();
+    await openRowMenu('Sam Okafor', en.usersAward);
+    shown.unmount();
+    await act(async () => awardOpenings[0].settle({ status: 'ok', name: 'Sam Okafor', points: 10 }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('team formation', () => {
@@ -361,6 +370,37 @@ describe('team formation', () => {
     fireEvent.click(confirm);
     await eventually(() => expect(errorToasts()).toEqual([en.usersTeamsFailed]));
     expect(successToasts()).toEqual([]);
+  });
+
+  it('a reshuffle refused for want of delegates gives the reason', async () => {
+    teams = () =>
+      json(400, { code: '55000', message: 'No delegate has a profile yet, so there is nobody to reshuffle' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    showUsers();
+    fireEvent.click(await screen.findByRole('button', { name: en.usersReshuffleAll(6) }));
+    const dialog = screen.getByTestId('reshuffle-dialog');
+    fireEvent.change(within(dialog).getByPlaceholderText('RESHUFFLE'), { target: { value: 'RESHUFFLE' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersReshuffleConfirm }));
+    await eventually(() => expect(errorToasts()).toEqual([en.usersReshuffleNoDelegates]));
+  });
+
+  it.each([
+    ['assign', () => en.usersAssignUnassigned, 'assign-teams-dialog'],
+    ['reshuffle', () => en.usersReshuffleAll(6), 'reshuffle-dialog'],
+  ])('Cancel on the %s confirmation forms nothing', async (_kind, button, testId) => {
+    showUsers();
+    await eventually(() =>
+      expect(screen.getByTestId('users-teams-summary')).toHaveTextContent('3 teams · 1 unassigned'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: button() }));
+    const dialog = screen.getByTestId(testId);
+    const field = within(dialog).queryByPlaceholderText('RESHUFFLE');
+    if (field) fireEvent.change(field, { target: { value: 'RESHUFFLE' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId(testId)).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests.filter((r) => r.url.pathname === '/rest/v1/rpc/admin_assign_teams')).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('in French the word typed with an accent keeps Reshuffle disabled', async () => {
