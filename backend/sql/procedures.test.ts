@@ -205,6 +205,44 @@ describe('submit_hunt_answer', () => {
     }
   });
 
+  it('grades by the rules: the exact set of choices, 10 to 100 words, a teammate other than oneself', async () => {
+    const d = await openDatabase();
+    try {
+      const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
+      const tooFew = reply('invalid', { message: 'Write between 10 and 100 words.' });
+      // A superset or a subset of the key is wrong.
+      expect(await submit(d, RILEY, huntId(9), { indexes: [0, 1, 2, 4] })).toEqual(reply('incorrect'));
+      expect(await submit(d, JAMIE, huntId(9), { indexes: [0, 2] })).toEqual(reply('incorrect'));
+      // The reflection opens once its prerequisite is answered.
+      for (const who of [RILEY, JAMIE]) await submit(d, who, huntId(8), { index: 2 });
+      expect(await submit(d, RILEY, huntId(11), { text: words(9) })).toEqual(tooFew);
+      expect(await submit(d, RILEY, huntId(11), { text: words(101) })).toEqual(tooFew);
+      expect(await submit(d, RILEY, huntId(11), { text: words(10) })).toMatchObject({ status: 'correct' });
+      // Any white space separates words.
+      expect(await submit(d, JAMIE, huntId(11), { text: words(100).replaceAll(' ', '\n\t') })).toMatchObject({
+        status: 'correct',
+      });
+      // Sam is in Alex's team: naming himself is not naming a teammate.
+      expect(await submit(d, SAM, huntId(13), { profile_id: SAM })).toEqual(
+        reply('invalid', { message: "That delegate isn't on your team." }),
+      );
+      expect(await submissions(d, SAM)).toBe(0);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('a switched-off prerequisite no longer locks the question after it', async () => {
+    const d = await openDatabase();
+    try {
+      await owner(d, 'update public.hunt_questions set is_active = false where id = $1', [huntId(8)]);
+      const text = 'Long queues at the cafeteria could be fixed with a simple ordering app.';
+      expect(await submit(d, RILEY, huntId(11), { text })).toMatchObject({ status: 'correct', points: 20 });
+    } finally {
+      await d.close();
+    }
+  });
+
   it('two identical calls at once award once (S28)', async () => {
     const d = await openDatabase();
     try {
@@ -383,6 +421,27 @@ describe('hunt_teammates (S31)', () => {
         visible_in_directory: false,
       });
       expect(JSON.stringify(r2.r)).not.toContain('@');
+    } finally {
+      await d.close();
+    }
+  });
+
+  it("gives a visible member's picture and never a hidden member's", async () => {
+    const d = await openDatabase();
+    try {
+      const origin = 'http://127.0.0.1:54321';
+      await owner(d, 'insert into internal.project_origins (origin) values ($1)', [origin]);
+      const avatar = (id: string) =>
+        `${origin}/storage/v1/object/public/profile-pictures/${id}/avatar.jpg?v=1`;
+      await owner(d, 'update internal.profiles set group_id = $2 where id = $1', [TAYLOR, groupId(2)]);
+      for (const id of [CAMILLE, TAYLOR]) {
+        await owner(d, 'update internal.profiles set picture_url = $2 where id = $1', [id, avatar(id)]);
+      }
+      const [row] = await sql<{ r: Reply[] }>(d, JORDAN, 'select public.hunt_teammates() as r');
+      expect(row.r.map((m) => [m.name, m.picture_url])).toEqual([
+        ['Camille Dubois', avatar(CAMILLE)],
+        ['Taylor Martin', null],
+      ]);
     } finally {
       await d.close();
     }
