@@ -42,7 +42,11 @@ describe('user management as the organiser', () => {
     const names = profiles.map((p) => p.name);
     expect(names).toContain('Morgan Reyes');
     expect(names).toEqual(names.toSorted((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    await expect(asAdmin().fetchPending()).resolves.toBeInstanceOf(Array);
+    // Only the addresses nobody has signed in with yet: a used one is a profile now.
+    const pending = (await asAdmin().fetchPending()).map((p) => p.email);
+    expect(pending).toEqual(expect.arrayContaining(['noah.park@example.org', 'ines.laurent@example.org']));
+    expect(pending).not.toContain(USERS.admin);
+    expect(pending).not.toContain(USERS.sam);
   });
 
   it('adds a pre-registration lower-cased and trimmed, finds it whatever the case, removes it once', async () => {

@@ -287,6 +287,29 @@ describe('role changes and removals', () => {
     expect(removal.url.searchParams.get('id')).toBe('eq.p1');
   });
 
+  it('a pre-registration already gone is reported as not removed', async () => {
+    installFakeBackend((req) => {
+      requests.push(req);
+      if (req.url.pathname === '/rest/v1/profiles') return json(200, PROFILES);
+      if (req.url.pathname === '/rest/v1/preregistrations' && req.method === 'GET')
+        return json(200, [
+          { id: 'p1', email: 'noah@example.org', name: 'Noah Park', created_at: '2026-11-20T17:00:00Z' },
+        ]);
+      // Another organiser removed it first: the delete touches no row.
+      if (req.method === 'DELETE') return json(200, []);
+      return json(200, []);
+    });
+    showUsers();
+    fireEvent.click(await screen.findByRole('tab', { name: en.usersTabPending }));
+    fireEvent.click(screen.getByRole('button', { name: `${en.usersRemove} Noah Park` }));
+    const dialog = screen.getByTestId('remove-prereg-dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersRemove }));
+    await eventually(() =>
+      expect(errorToasts()).toEqual([`${en.usersPreregRemoveFailed('Noah Park')} ${en.usersNoRowPrereg}`]),
+    );
+    expect(successToasts()).toEqual([]);
+  });
+
   it('the own row offers no role change or removal', async () => {
     showUsers();
     await eventually(() => expect(row('Morgan Reyes')).toHaveTextContent(en.usersYou));
