@@ -141,9 +141,22 @@ describe('an award scan', () => {
   const award = (open = () => true) => awardHandler(en, en.scannerModeAward, deps, open);
 
   it('logs and reports the recorded award with the name the backend gave', async () => {
-    await expect(award()(BADGE)).resolves.toEqual({ kind: 'success', title: 'Alex Chen', detail: '+22 pts' });
+    // The profile was renamed between the badge's lookup and the award: the reply's name holds.
+    deps.openAwardSheet = async () => ({ status: AwardStatus.ok, name: 'Alexandra Chen', points: 22 });
+    await expect(award()(BADGE)).resolves.toEqual({
+      kind: 'success',
+      title: 'Alexandra Chen',
+      detail: '+22 pts',
+    });
     expect(logged).toEqual([
-      { name: 'Alex Chen', label: 'Award points', points: 22, kind: 'success', errorText: null, time: 1_000 },
+      {
+        name: 'Alexandra Chen',
+        label: 'Award points',
+        points: 22,
+        kind: 'success',
+        errorText: null,
+        time: 1_000,
+      },
     ]);
     expect(logSubtitle(logged[0], en)).toBe('Award points · +22 pts');
   });
