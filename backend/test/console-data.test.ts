@@ -282,8 +282,13 @@ describe('event analytics as the organiser', () => {
         "select count(distinct university)::int as n from public.profiles where university is not null and university <> ''",
       ),
     );
-    const points = data.topDelegates.map((d) => d.points);
-    expect(points).toEqual(points.toSorted((a, b) => b - a));
+    // The five with the most points, most first (most delegates have none, so the five with the
+    // fewest would look sorted too).
+    const best = await server.db.query<{ n: number }>(
+      'select coalesce(total_points, 0)::int as n from public.profiles order by 1 desc limit 5',
+    );
+    expect(data.topDelegates.map((d) => d.points)).toEqual(best.rows.map((r) => r.n));
+    expect(best.rows[0].n).toBeGreaterThan(0);
   });
 
   it('a delegate counts only the connections they are part of', async () => {
