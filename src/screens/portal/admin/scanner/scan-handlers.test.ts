@@ -7,6 +7,7 @@ import {
   awardHandler,
   checkInHandler,
   logSubtitle,
+  logTime,
   type LogEntry,
   type ScanHandlerDeps,
 } from './scan-handlers';
@@ -206,5 +207,15 @@ describe('an award scan', () => {
     deps.delegateName = lookup;
     await expect(award()(text)).resolves.toEqual({ kind: 'error', title, detail: null });
     expect(logged).toEqual([]);
+  });
+});
+
+describe('the log time', () => {
+  it.each([
+    [new Date(2026, 10, 21, 0, 5), '00:05'],
+    [new Date(2026, 10, 21, 14, 5), '14:05'],
+    [new Date(2026, 10, 21, 23, 59), '23:59'],
+  ])('%s reads %s on the device clock', (at, text) => {
+    expect(logTime(at.getTime())).toBe(text);
   });
 });
