@@ -98,6 +98,21 @@ test('the organiser pre-registers, changes a role and a group, and forms teams',
   await expect(row(page, 'Riley Novak')).toContainText('Team 2');
   await expect(page.getByTestId('users-teams-summary')).toHaveText('4 teams · 3 unassigned');
 
+  // Cancel on either confirmation forms nothing.
+  for (const [button, dialog, word] of [
+    ['Assign unassigned', 'assign-teams-dialog', null],
+    ['Reshuffle all (6 each)', 'reshuffle-dialog', 'RESHUFFLE'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    const shown = page.getByTestId(dialog);
+    if (word) await shown.getByPlaceholder(word).fill(word);
+    await shown.getByRole('button', { name: 'Cancel' }).click();
+    await expect(shown).toHaveCount(0);
+  }
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.getByTestId('users-teams-summary')).toHaveText('4 teams · 3 unassigned');
+
   // The delegates without a team are placed.
   await page.getByRole('button', { name: 'Assign unassigned' }).click();
   const assign = page.getByTestId('assign-teams-dialog');

@@ -72,6 +72,20 @@ async function scrollToEnd(page: Page) {
     .evaluate((el) => (el as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
 }
 
+/** The screen's list scrolls below its title bar: no card ever passes under the transparent title. */
+async function expectScrollBelowTitle(page: Page) {
+  const header = await page.locator('ion-header.glass-app-bar:visible').last().boundingBox();
+  // The scrolling box itself (a full-screen content's box starts under the bar).
+  const scrollTop = await page
+    .locator('ion-content:visible')
+    .last()
+    .evaluate(
+      async (el) => (await (el as HTMLIonContentElement).getScrollElement()).getBoundingClientRect().top,
+    );
+  expect(header).not.toBeNull();
+  expect(scrollTop).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+}
+
 async function openHuntReview(page: Page) {
   await navigateInApp(page, '/portal/admin/hunt');
   await expect(page.getByTestId('hunt-review-summary')).toBeVisible({ timeout: 15_000 });
@@ -238,6 +252,7 @@ test('both screens in every look', async ({ browser }) => {
     await reviewTile(page, REFLECTION).scrollIntoViewIfNeeded();
     await shoot(page, `hunt-review-${look.name}-2`);
     await scrollToEnd(page);
+    await expectScrollBelowTitle(page);
     await shoot(page, `hunt-review-${look.name}-end`);
     await reviewTile(page, REFLECTION).getByRole('button').click();
     await expect(page.getByTestId('hunt-review-answer')).toHaveCount(1, { timeout: 15_000 });
@@ -247,6 +262,7 @@ test('both screens in every look', async ({ browser }) => {
     await expect(page.getByTestId('analytics-overview')).toBeVisible({ timeout: 15_000 });
     await shoot(page, `analytics-${look.name}`);
     await scrollToEnd(page);
+    await expectScrollBelowTitle(page);
     await shoot(page, `analytics-${look.name}-end`);
     await context.close();
   }

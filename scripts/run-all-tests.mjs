@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { choosePorts, e2ePortDefaults } from './ports.mjs';
 import { checkBuiltCss } from './check-built-css.mjs';
+import { timeTests } from './time-tests.mjs';
 
 const bin = (name) => join('node_modules', '.bin', name);
 const work = mkdtempSync(join(tmpdir(), 'velmora-tests-'));
@@ -88,21 +89,18 @@ runTests(
   countVitest,
 );
 
-// Conference time must not move with the device's zone: run its tests again in zones far apart.
+// Conference time must not move with the device's zone, and a time shown on the device's clock must
+// move with it: the test of every file that writes a time runs again in zones far apart from UTC.
 for (const zone of ['Asia/Tokyo', 'America/Los_Angeles']) {
   const zoneJson = join(work, `vitest-${zone.replace('/', '-')}.json`);
   runTests(
-    `conference time (TZ=${zone})`,
+    `times (TZ=${zone})`,
     bin('vitest'),
     [
       'run',
       '--project',
       'unit',
-      'src/config/conference-time.test.ts',
-      'src/screens/schedule/timeline-layout.test.ts',
-      'src/services/home-widget-service.test.ts',
-      'src/services/calendar-export-service.test.ts',
-      'src/screens/portal/admin/sessions/session-form-logic.test.ts',
+      ...timeTests,
       '--reporter=dot',
       '--reporter=json',
       `--outputFile.json=${zoneJson}`,

@@ -205,6 +205,44 @@ describe('submit_hunt_answer', () => {
     }
   });
 
+  it('grades by the rules: the exact set of choices, 10 to 100 words, a teammate other than oneself', async () => {
+    const d = await openDatabase();
+    try {
+      const words = (n: number) => Array.from({ length: n }, (_, i) => `word${i}`).join(' ');
+      const tooFew = reply('invalid', { message: 'Write between 10 and 100 words.' });
+      // A superset or a subset of the key is wrong.
+      expect(await submit(d, RILEY, huntId(9), { indexes: [0, 1, 2, 4] })).toEqual(reply('incorrect'));
+      expect(await submit(d, JAMIE, huntId(9), { indexes: [0, 2] })).toEqual(reply('incorrect'));
+      // The reflection opens once its prerequisite is answered.
+      for (const who of [RILEY, JAMIE]) await submit(d, who, huntId(8), { index: 2 });
+      expect(await submit(d, RILEY, huntId(11), { text: words(9) })).toEqual(tooFew);
+      expect(await submit(d, RILEY, huntId(11), { text: words(101) })).toEqual(tooFew);
+      expect(await submit(d, RILEY, huntId(11), { text: words(10) })).toMatchObject({ status: 'correct' });
+      // Any white space separates words.
+      expect(await submit(d, JAMIE, huntId(11), { text: words(100).replaceAll(' ', '\n\t') })).toMatchObject({
+        status: 'correct',
+      });
+      // Sam is in Alex's team: naming himself is not naming a teammate.
+      expect(await submit(d, SAM, huntId(13), { profile_id: SAM })).toEqual(
+        reply('invalid', { message: "That delegate isn't on your team." }),
+      );
+      expect(await submissions(d, SAM)).toBe(0);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('a switched-off prerequisite no longer locks the question after it', async () => {
+    const d = await openDatabase();
+    try {
+      await owner(d, 'update public.hunt_questions set is_active = false where id = $1', [huntId(8)]);
+      const text = 'Long queues at the cafeteria could be fixed with a simple ordering app.';
+      expect(await submit(d, RILEY, huntId(11), { text })).toMatchObject({ status: 'correct', points: 20 });
+    } finally {
+      await d.close();
+    }
+  });
+
   it('two identical calls at once award once (S28)', async () => {
     const d = await openDatabase();
     try {
@@ -383,6 +421,27 @@ describe('hunt_teammates (S31)', () => {
         visible_in_directory: false,
       });
       expect(JSON.stringify(r2.r)).not.toContain('@');
+    } finally {
+      await d.close();
+    }
+  });
+
+  it("gives a visible member's picture and never a hidden member's", async () => {
+    const d = await openDatabase();
+    try {
+      const origin = 'http://127.0.0.1:54321';
+      await owner(d, 'insert into internal.project_origins (origin) values ($1)', [origin]);
+      const avatar = (id: string) =>
+        `${origin}/storage/v1/object/public/profile-pictures/${id}/avatar.jpg?v=1`;
+      await owner(d, 'update internal.profiles set group_id = $2 where id = $1', [TAYLOR, groupId(2)]);
+      for (const id of [CAMILLE, TAYLOR]) {
+        await owner(d, 'update internal.profiles set picture_url = $2 where id = $1', [id, avatar(id)]);
+      }
+      const [row] = await sql<{ r: Reply[] }>(d, JORDAN, 'select public.hunt_teammates() as r');
+      expect(row.r.map((m) => [m.name, m.picture_url])).toEqual([
+        ['Camille Dubois', avatar(CAMILLE)],
+        ['Taylor Martin', null],
+      ]);
     } finally {
       await d.close();
     }
@@ -599,6 +658,65 @@ describe('admin_assign_teams', () => {
       expect(groups.map((g) => g.name)).toEqual(['Team 1', 'Team 2', 'Team 3']);
       expect(groups.map((g) => g.id)).toEqual([groupId(1), groupId(2), groupId(3)]);
       expect(groups.map((g) => g.n).toSorted()).toEqual([3, 3, 3]);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('refuses a reshuffle while no delegate has a profile, and leaves every team', async () => {
+    const d = await openDatabase();
+    try {
+      await owner(d, `update internal.profiles set group_id = $1 where id = $2`, [groupId(4), ADMIN]);
+      await owner(d, `update internal.profiles set role = 'admin' where role = 'delegate'`);
+      const before = await owner(
+        d,
+        'select g.id, g.name, p.id member from public.groups g left join internal.profiles p on p.group_id = g.id order by 1, 3',
+      );
+      await expectSqlError(assign(d, 6, true), '55000');
+      expect(
+        await owner(
+          d,
+          'select g.id, g.name, p.id member from public.groups g left join internal.profiles p on p.group_id = g.id order by 1, 3',
+        ),
+      ).toEqual(before);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('counts the organisers a reshuffle leaves in a team: none holds more than the size', async () => {
+    const d = await openDatabase();
+    try {
+      // The organiser sits in the oldest team, which the reshuffle reuses.
+      await owner(d, `update internal.profiles set group_id = $1 where id = $2`, [groupId(1), ADMIN]);
+      const r = await assign(d, 3, true);
+      expect(r.assigned).toBe(9);
+      const sizes = await owner<{ id: string; n: number; admin: boolean }>(
+        d,
+        `select g.id, count(p.id)::int n, bool_or(p.id = $1) admin from public.groups g
+         left join internal.profiles p on p.group_id = g.id group by g.id`,
+        [ADMIN],
+      );
+      expect(r.teams).toBe(sizes.length);
+      expect(sizes.find((g) => g.id === groupId(1))?.admin).toBe(true);
+      expect(Math.max(...sizes.map((g) => g.n))).toBe(3);
+      expect(sizes.map((g) => g.n).reduce((a, b) => a + b, 0)).toBe(10);
+    } finally {
+      await d.close();
+    }
+  });
+
+  it('names a new team past every "Team N" whatever its case', async () => {
+    const d = await openDatabase();
+    try {
+      await owner(d, `update public.groups set name = 'team 3' where id = $1`, [groupId(3)]);
+      await owner(d, `delete from public.groups where id = $1`, [groupId(4)]);
+      // Size 2: "team 3" takes one, then a new team is needed for the other three.
+      expect(await assign(d, 2, false)).toEqual({ teams: 5, assigned: 4 });
+      const names = (
+        await owner<{ name: string }>(d, 'select name from public.groups order by lower(name)')
+      ).map((g) => g.name);
+      expect(names).toEqual(['Team 1', 'Team 2', 'team 3', 'Team 4', 'Team 5']);
     } finally {
       await d.close();
     }

@@ -108,9 +108,14 @@ describe('sessions', () => {
     ).toBe(0);
   });
 
-  it('refuses end before start, unknown tracks and blank titles', async () => {
+  it('refuses end before or at start, unknown tracks and blank titles', async () => {
     await expectSqlError(
       insertSession(`('x', now(), now() - interval '1 minute', 1, 'y', 'keynote')`),
+      '23514',
+    );
+    // A session of no length is no session either.
+    await expectSqlError(
+      insertSession(`('x', '2026-11-21 09:00-07', '2026-11-21 09:00-07', 1, 'y', 'keynote')`),
       '23514',
     );
     await expectSqlError(insertSession(`('x', now(), now() + interval '1 hour', 1, 'y', 'party')`), '23514');

@@ -42,7 +42,11 @@ describe('user management as the organiser', () => {
     const names = profiles.map((p) => p.name);
     expect(names).toContain('Morgan Reyes');
     expect(names).toEqual(names.toSorted((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
-    await expect(asAdmin().fetchPending()).resolves.toBeInstanceOf(Array);
+    // Only the addresses nobody has signed in with yet: a used one is a profile now.
+    const pending = (await asAdmin().fetchPending()).map((p) => p.email);
+    expect(pending).toEqual(expect.arrayContaining(['noah.park@example.org', 'ines.laurent@example.org']));
+    expect(pending).not.toContain(USERS.admin);
+    expect(pending).not.toContain(USERS.sam);
   });
 
   it('adds a pre-registration lower-cased and trimmed, finds it whatever the case, removes it once', async () => {
@@ -278,8 +282,13 @@ describe('event analytics as the organiser', () => {
         "select count(distinct university)::int as n from public.profiles where university is not null and university <> ''",
       ),
     );
-    const points = data.topDelegates.map((d) => d.points);
-    expect(points).toEqual(points.toSorted((a, b) => b - a));
+    // The five with the most points, most first (most delegates have none, so the five with the
+    // fewest would look sorted too).
+    const best = await server.db.query<{ n: number }>(
+      'select coalesce(total_points, 0)::int as n from public.profiles order by 1 desc limit 5',
+    );
+    expect(data.topDelegates.map((d) => d.points)).toEqual(best.rows.map((r) => r.n));
+    expect(best.rows[0].n).toBeGreaterThan(0);
   });
 
   it('a delegate counts only the connections they are part of', async () => {

@@ -19,8 +19,15 @@ export interface GeolocationPort {
   getCurrentPosition(timeoutMs: number): Promise<DevicePosition>;
   /** Follows the position; returns a function that stops it. */
   watchPosition(onPosition: (p: DevicePosition) => void, onError?: (e: unknown) => void): () => void;
-  openLocationSettings(): Promise<void>;
+  /**
+   * Opens a settings page: the system's location settings, or the app's own page where its
+   * location permission is. False when this platform cannot open it (a browser).
+   */
+  openSettings(page: SettingsPage): Promise<boolean>;
 }
+
+/** `location`: the system's location services switch; `app`: the app's own permissions. */
+export type SettingsPage = 'location' | 'app';
 
 type CapPermission = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -86,10 +93,15 @@ function capacitorGeolocation(): GeolocationPort {
       );
       return () => void Promise.all([plugin(), id]).then(([g, watchId]) => g.clearWatch({ id: watchId }));
     },
-    async openLocationSettings() {
-      const { App } = await import('@capacitor/app');
-      // The app's own settings page is as close as Capacitor gets to the location settings.
-      await (App as unknown as { openSettings?: () => Promise<void> }).openSettings?.();
+    async openSettings(page) {
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      const opened = await NativeSettings.open({
+        optionAndroid: page === 'location' ? AndroidSettings.Location : AndroidSettings.ApplicationDetails,
+        // iOS lets an app open its own settings page only (other pages are private addresses the
+        // store refuses); the location switch is then one level up, under Privacy.
+        optionIOS: IOSSettings.App,
+      });
+      return opened.status;
     },
   };
 }
@@ -145,8 +157,9 @@ function webGeolocation(): GeolocationPort {
       );
       return () => geo().clearWatch(id);
     },
-    async openLocationSettings() {
-      // A web page cannot open the system settings.
+    async openSettings() {
+      // A web page cannot open the system settings: the card says where the switch is instead.
+      return false;
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { DevicePosition } from '../platform/geolocation';
+import type { DevicePosition, SettingsPage } from '../platform/geolocation';
 import { LocationError, LocationService, type LocationResult } from '../services/location-service';
 
 export { LocationError, type LocationResult };
@@ -10,6 +10,7 @@ export const HuntLocationNotifier = {
   /** Follows the position; returns the function that stops it. Stream errors are the caller's to ignore. */
   follow: (onPosition: (p: DevicePosition) => void, onError?: (e: unknown) => void): (() => void) =>
     LocationService.positionStream(onPosition, onError),
-  /** The system's location settings (on the phone, the app's own settings page is the nearest). */
-  openLocationSettings: (): Promise<void> => LocationService.openLocationSettings().catch(() => {}),
+  /** Opens a settings page; false when it could not be opened (a browser, a failed call). */
+  openSettings: (page: SettingsPage): Promise<boolean> =>
+    LocationService.openSettings(page).catch(() => false),
 };

@@ -127,17 +127,20 @@ describe('HuntNotifier.submit', () => {
     ]);
   });
 
-  it.each([
-    ['correct', ['hunt', 'profile', 'groupLeaderboard', 'leaderboard']],
-    ['incorrect', ['hunt']],
-    ['already_answered', ['hunt']],
-    ['locked', ['hunt']],
-    ['too_far', []],
-    ['invalid', []],
-    ['no_team', []],
-    ['CORRECT', []],
-  ])('after "%s" invalidates %j, in that order', async (status, expected) => {
-    backend({ '/rest/v1/rpc/submit_hunt_answer': () => json(200, { status, points: 10 }) });
+  const credited = ['hunt', 'profile', 'groupLeaderboard', 'leaderboard'];
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['correct', { points: 10 }, credited],
+    ['incorrect', { points: 0 }, ['hunt']],
+    // A wrong last answer still completes the hunt: the bonus is credited, so totals move.
+    ['incorrect', { points: 0, completion_bonus: 35 }, credited],
+    ['already_answered', { points: 0 }, ['hunt']],
+    ['locked', { points: 0 }, ['hunt']],
+    ['too_far', { points: 0 }, []],
+    ['invalid', { points: 0 }, []],
+    ['no_team', { points: 0 }, []],
+    ['CORRECT', { points: 0 }, []],
+  ])('after "%s" with %j invalidates %j, in that order', async (status, extra, expected) => {
+    backend({ '/rest/v1/rpc/submit_hunt_answer': () => json(200, { status, ...extra }) });
     await submit();
     expect(invalidated).toEqual(expected);
   });

@@ -96,7 +96,9 @@ export const HuntNotifier = {
         refetchType: 'all',
       });
     }
-    if (result.status === 'correct') {
+    // Whatever the reply credits moves the totals: a wrong last answer that completes the hunt
+    // still brings its bonus.
+    if (result.status === 'correct' || result.points !== 0 || result.completionBonus !== 0) {
       void invalidateProfile();
       void queryClient.invalidateQueries({ queryKey: groupLeaderboardProvider.queryKey });
       void queryClient.invalidateQueries({ queryKey: leaderboardProvider.queryKey });

@@ -16,7 +16,7 @@ function fakePort(opts: {
     requestPermission: vi.fn(async () => opts.requested ?? 'whileInUse'),
     getCurrentPosition: opts.position ?? (async () => here),
     watchPosition: () => () => {},
-    openLocationSettings: async () => {},
+    openSettings: async () => true,
   };
 }
 

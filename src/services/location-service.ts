@@ -1,4 +1,4 @@
-import { geolocationPort, type DevicePosition } from '../platform/geolocation';
+import { geolocationPort, type DevicePosition, type SettingsPage } from '../platform/geolocation';
 import type { LatLng } from '../config/map-coordinates';
 
 /** Why there is no position. The order is relied on by callers. */
@@ -76,7 +76,8 @@ export const LocationService = {
     return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
   },
 
-  openLocationSettings(): Promise<void> {
-    return geolocationPort().openLocationSettings();
+  /** Opens a settings page; false when the platform cannot (a browser). */
+  openSettings(page: SettingsPage): Promise<boolean> {
+    return geolocationPort().openSettings(page);
   },
 };

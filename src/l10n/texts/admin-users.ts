@@ -83,6 +83,8 @@ export const adminUsersTexts = defineTexts({
     usersTeamsDone: (assigned: number, teams: number) => `${assigned} delegates placed · ${teams} teams`,
     usersTeamsFailed: "Couldn't assign teams. Try again.",
     usersTeamsBusy: 'Forming teams',
+    usersReshuffleNoDelegates:
+      'No delegate has signed in yet, so there is nobody to reshuffle. The teams are unchanged.',
   },
   fr: {
     usersTitle: 'Gérer les utilisateurs',
@@ -167,5 +169,7 @@ export const adminUsersTexts = defineTexts({
     usersTeamsDone: (assigned: number, teams: number) => `${assigned} délégués placés · ${teams} équipes`,
     usersTeamsFailed: 'Impossible de former les équipes. Réessayez.',
     usersTeamsBusy: 'Formation des équipes',
+    usersReshuffleNoDelegates:
+      "Aucun délégué ne s'est encore connecté : personne à remélanger. Les équipes restent inchangées.",
   },
 });

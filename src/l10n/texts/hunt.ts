@@ -77,6 +77,10 @@ export const huntTexts = defineTexts({
     huntGetWithin: (radius: number) => `Get within ${radius} m to check in.`,
     huntCheckIn: 'Check in',
     huntOpenSettings: 'Open Settings',
+    huntSettingsLocationByHand:
+      "This browser can't open the settings. Turn location on in your device's settings, then tap Try again.",
+    huntSettingsAppByHand:
+      "This browser can't open the settings. Allow location for this site in the browser's site settings (the icon beside the address), then tap Try again.",
     huntTryAgain: 'Try again',
     huntLocationOff: 'Location Services are off. Turn them on to check in.',
     huntLocationDenied: 'Location access is needed to check in here.',
@@ -162,6 +166,10 @@ export const huntTexts = defineTexts({
     huntGetWithin: (radius: number) => `Approchez-vous à moins de ${radius} m pour vous enregistrer.`,
     huntCheckIn: "S'enregistrer",
     huntOpenSettings: 'Ouvrir les Réglages',
+    huntSettingsLocationByHand:
+      "Ce navigateur ne peut pas ouvrir les réglages. Activez la localisation dans les réglages de l'appareil, puis touchez Réessayer.",
+    huntSettingsAppByHand:
+      "Ce navigateur ne peut pas ouvrir les réglages. Autorisez la localisation pour ce site dans les réglages du site (l'icône à côté de l'adresse), puis touchez Réessayer.",
     huntTryAgain: 'Réessayer',
     huntLocationOff: 'Les services de localisation sont désactivés. Activez-les pour vous enregistrer.',
     huntLocationDenied: "L'accès à la localisation est nécessaire pour vous enregistrer ici.",

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app-localizations';
 import { GroupLeaderboardEntry } from '../../../models/group';
-import { CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
+import { announcementTimeText, CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
 import { platformReducedMotionProvider } from '../../../providers/system-media';
 import { currentConferenceDay } from '../conference-day';
 
@@ -20,6 +20,16 @@ describe('dashboard texts', () => {
     [23, 'Good evening, '],
   ])('hour %d greets %j', (hour, text) => {
     expect(greeting(hour, en)).toBe(text);
+  });
+
+  // Just after midnight and just before it on the device's clock: in any zone away from UTC one of
+  // the two falls on another UTC day, so a line written in UTC shows it.
+  it.each([
+    [new Date(2026, 10, 21, 0, 30), 'SATURDAY, NOVEMBER 21', 'Nov 21 12:30 AM'],
+    [new Date(2026, 10, 21, 23, 30), 'SATURDAY, NOVEMBER 21', 'Nov 21 11:30 PM'],
+  ])('%s reads on the device clock', (at, line, time) => {
+    expect(dateLine(at)).toBe(line);
+    expect(announcementTimeText(at)).toBe(time);
   });
 
   it('greets in French while the date line stays English', () => {

@@ -71,6 +71,11 @@ export function dateLine(now: Date): string {
   return format(now, 'EEEE, MMMM d').toUpperCase();
 }
 
+/** An announcement's time on the device's clock, in US English in both languages ("Nov 21 7:05 PM"). */
+export function announcementTimeText(at: Date): string {
+  return `${format(at, 'MMM d')} ${format(at, 'h:mm a')}`;
+}
+
 /** Whether this run has made a dashboard before; only the first one cascades its sections in. */
 let dashboardMadeBefore = false;
 
@@ -347,7 +352,7 @@ function AnnouncementsSheet({
                 <div className="db-sheet-item-text">
                   <div className="db-sheet-item-title">{a.title}</div>
                   <div className="db-sheet-item-message">{a.message}</div>
-                  <div className="db-sheet-item-time">{`${format(a.createdAt, 'MMM d')} ${format(a.createdAt, 'h:mm a')}`}</div>
+                  <div className="db-sheet-item-time">{announcementTimeText(a.createdAt)}</div>
                 </div>
               </li>
             ))}

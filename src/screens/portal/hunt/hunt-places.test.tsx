@@ -1,11 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { huntTexts } from '../../../l10n/texts/hunt';
 import { HuntQuestion } from '../../../models/hunt-question';
 import { setGeolocationPort, type DevicePosition, type GeolocationPort } from '../../../platform/geolocation';
 import { queryClient } from '../../../providers/query-client';
 import { eventually } from '../../../test/waits';
 import { LocationCheckIn } from './hunt-places';
+
+const en = huntTexts.en;
 
 const marker = HuntQuestion.fromJson({
   id: 'm1',
@@ -25,7 +28,12 @@ const at = (latitude: number, longitude = -110.5): DevicePosition => ({
 });
 
 /** A device whose permission and first position the test decides, and whose moves it makes. */
-function device(options: { enabled?: boolean; permission?: string[]; position?: DevicePosition }) {
+function device(options: {
+  enabled?: boolean;
+  permission?: string[];
+  position?: DevicePosition;
+  settingsOpen?: boolean;
+}) {
   const permissions = [...(options.permission ?? ['whileInUse'])];
   const asked: string[] = [];
   let follower: ((p: DevicePosition) => void) | null = null;
@@ -42,7 +50,10 @@ function device(options: { enabled?: boolean; permission?: string[]; position?: 
       follower = onPosition;
       return () => (follower = null);
     },
-    openLocationSettings: async () => void asked.push('settings'),
+    openSettings: async (page: string) => {
+      asked.push(`settings:${page}`);
+      return options.settingsOpen ?? true;
+    },
   } as unknown as GeolocationPort;
   setGeolocationPort(port);
   return { asked, move: (p: DevicePosition) => act(() => follower?.(p)) };
@@ -96,17 +107,30 @@ describe('the location check-in', () => {
   });
 
   it.each([
-    [{ enabled: false }, 'Location Services are off. Turn them on to check in.'],
+    [{ enabled: false }, 'Location Services are off. Turn them on to check in.', 'location'],
     [
       { permission: ['deniedForever'] },
       'Location access is off for Velmora 2026. Enable it in Settings to check in.',
+      'app',
     ],
-  ])('with %j shows its card with "Open Settings"', async (options, text) => {
+  ])('with %j shows its card, whose "Open Settings" opens its page', async (options, text, page) => {
     const phone = device(options);
     showCheckIn();
     expect(await screen.findByTestId('hunt-location-error', {}, { timeout: 15_000 })).toHaveTextContent(text);
     fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
-    await eventually(() => expect(phone.asked).toContain('settings'));
+    await eventually(() => expect(phone.asked).toContain(`settings:${page}`));
+    expect(screen.queryByTestId('hunt-settings-by-hand')).toBeNull();
     expect(checkIn()).toBeDisabled();
+  });
+
+  it.each([
+    [{ enabled: false }, en.huntSettingsLocationByHand],
+    [{ permission: ['deniedForever'] }, en.huntSettingsAppByHand],
+  ])('with %j where no settings page opens, says where to go instead', async (options, line) => {
+    device({ ...options, settingsOpen: false });
+    showCheckIn();
+    await screen.findByTestId('hunt-location-error', {}, { timeout: 15_000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+    expect(await screen.findByTestId('hunt-settings-by-hand')).toHaveTextContent(line);
   });
 });

@@ -8,6 +8,7 @@ import { useHuntL10n, type HuntLocalizations } from '../../../l10n/hunt-localiza
 import type { HuntQuestion } from '../../../models/hunt-question';
 import type { LatLng } from '../../../config/map-coordinates';
 import { campusHome } from '../../../models/map-location';
+import type { SettingsPage } from '../../../platform/geolocation';
 import type { MapCircle, MapMarker } from '../../../platform/map-view';
 import { hapticsPort } from '../../../platform/haptics';
 import {
@@ -97,6 +98,8 @@ export function LocationCheckIn({
   const t = useHuntL10n();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<LocationError | null>(null);
+  // The settings page this platform could not open: the card then says where to go by hand.
+  const [byHand, setByHand] = useState<SettingsPage | null>(null);
   const [position, setPosition] = useState<LatLng | null>(null);
   const stop = useRef<(() => void) | null>(null);
   const mounted = useRef(true);
@@ -177,17 +180,33 @@ export function LocationCheckIn({
       </div>
     );
   } else if (error != null) {
-    const settings =
-      error === LocationError.serviceDisabled || error === LocationError.permissionDeniedForever;
+    const settings: SettingsPage | null =
+      error === LocationError.serviceDisabled
+        ? 'location'
+        : error === LocationError.permissionDeniedForever
+          ? 'app'
+          : null;
     status = (
       <GlassCard tintColor="#E8B547" padding={14} radius={18} testId="hunt-location-error">
         <div className="hunt-card-row">
           <Icon src={locationOff} size={20} color="#E8B547" />
           <span className="hunt-flex">{errorTexts[error](t)}</span>
         </div>
+        {settings != null && byHand === settings && (
+          <p className="hunt-settings-by-hand" role="status" data-testid="hunt-settings-by-hand">
+            {settings === 'location' ? t.huntSettingsLocationByHand : t.huntSettingsAppByHand}
+          </p>
+        )}
         <div className="hunt-text-buttons">
-          {settings && (
-            <button type="button" onClick={() => void HuntLocationNotifier.openLocationSettings()}>
+          {settings != null && (
+            <button
+              type="button"
+              onClick={() =>
+                void HuntLocationNotifier.openSettings(settings).then((opened) =>
+                  setByHand(opened ? null : settings),
+                )
+              }
+            >
               {t.huntOpenSettings}
             </button>
           )}
@@ -196,6 +215,7 @@ export function LocationCheckIn({
             onClick={() => {
               setLoading(true);
               setError(null);
+              setByHand(null);
               locate();
             }}
           >

@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter } from 'react-router-dom';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClient } from '../../../providers/query-client';
 import { setSupabaseClient } from '../../../services/supabase-client';
@@ -22,11 +22,13 @@ const me = '10000000-0000-4000-8000-000000000008';
 let questions: Record<string, unknown>[];
 let submissions: Record<string, unknown>[];
 let sent: unknown[];
+let verdict: Record<string, unknown>;
 
 beforeEach(() => {
   dialog.role = 'cancel';
   dialog.asked = 0;
   sent = [];
+  verdict = { status: 'invalid', message: '  <b>Not that</b>  ' };
   submissions = [];
   questions = [
     { id: 'long', sort_order: 1, category: 'Reflection', kind: 'long_answer', prompt: 'Describe it.' },
@@ -50,7 +52,7 @@ beforeEach(() => {
         return json(200, []);
       case '/rest/v1/rpc/submit_hunt_answer':
         sent.push(req.body);
-        return json(200, { status: 'invalid', message: '  <b>Not that</b>  ' });
+        return json(200, verdict);
       default:
         return json(404, { message: 'no route' });
     }
@@ -68,6 +70,22 @@ function showQuestion(id: string) {
   return render(
     <QueryClientProvider client={queryClient}>
       <MemoryRouter initialEntries={[`/portal/hunt/q/${id}`]}>
+        <HuntQuestionScreen />
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+}
+
+function Where() {
+  return <span data-testid="where">{useLocation().pathname}</span>;
+}
+
+/** The question page pushed over the hunt, so that closing it goes back to the hunt. */
+function showQuestionOverHunt(id: string) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <MemoryRouter initialEntries={['/portal/hunt', `/portal/hunt/q/${id}`]} initialIndex={1}>
+        <Where />
         <HuntQuestionScreen />
       </MemoryRouter>
     </QueryClientProvider>,
@@ -133,6 +151,55 @@ describe('the hunt question page', () => {
     await eventually(() => expect(screen.getByTestId('hunt-feedback')).toHaveTextContent('<b>Not that</b>'));
     expect(sent).toEqual([{ p_question_id: 'key', p_answer: { text: 'ohm' }, p_lat: null, p_lng: null }]);
     expect(screen.getByTestId('hunt-feedback').querySelector('b')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
+    ['a right answer', { status: 'correct', points: 10 }, '+10 pts', null, true],
+    ['a right last answer', { status: 'correct', points: 10, completion_bonus: 35 }, '+45 pts', null, true],
+    // The hunt is complete even though this answer was wrong: the bonus is celebrated, the
+    // verdict stays on the page, and the page stays open.
+    [
+      'a wrong last answer',
+      { status: 'incorrect', points: 0, completion_bonus: 35 },
+      '+35 pts',
+      'Not quite. That used your one attempt for this question.',
+      false,
+    ],
+  ])(
+    'after %s: the celebration, the verdict and whether the page closes',
+    async (_label, reply, pill, feedback, closes) => {
+      dialog.role = 'confirm';
+      verdict = reply;
+      showQuestionOverHunt('key');
+      const field = await screen.findByPlaceholderText('Type your answer', {}, { timeout: 15_000 });
+      fireEvent.change(field, { target: { value: 'ohm' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Submit answer' }));
+      const celebration = await screen.findByTestId('hunt-celebration');
+      expect(screen.getByTestId('hunt-celebration-points')).toHaveTextContent(pill);
+      expect(celebration).toHaveAccessibleName(
+        reply.completion_bonus != null ? 'Hunt complete!' : 'Nice work!',
+      );
+      if (feedback == null) expect(screen.queryByTestId('hunt-feedback')).toBeNull();
+      else expect(screen.getByTestId('hunt-feedback')).toHaveTextContent(feedback);
+      fireEvent.click(within(celebration).getByRole('button'));
+      await eventually(() => expect(screen.queryByTestId('hunt-celebration')).toBeNull());
+      // What the page does once the celebration has gone has had its moment.
+      await act(() => new Promise((settle) => setTimeout(settle, 50)));
+      expect(screen.getByTestId('where').textContent).toBe(closes ? '/portal/hunt' : '/portal/hunt/q/key');
+    },
+  );
+
+  it('a teammate question without a team says so and offers nobody', async () => {
+    questions.push({ id: 'mate', sort_order: 4, category: 'Teamwork', kind: 'teammate', prompt: 'Who?' });
+    showQuestion('mate');
+    expect(
+      await screen.findByText(
+        "You're not on a team yet. An organizer will add you to one soon.",
+        {},
+        { timeout: 15_000 },
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Submit answer' })).toBeDisabled();
   });
 
   it('shows "—" for a stored choice that is not in the options', async () => {

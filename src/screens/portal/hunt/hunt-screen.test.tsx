@@ -2,6 +2,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Profile } from '../../../models/profile';
+import { profileProvider } from '../../../providers/profile-provider';
 import { queryClient } from '../../../providers/query-client';
 import { setSupabaseClient } from '../../../services/supabase-client';
 import { installFakeBackend, json } from '../../../test/recording-backend';
@@ -120,5 +122,76 @@ describe('the hunt overview', () => {
     expect(screen.getByText('<img src=x onerror="alert(1)">Hi')).toBeInTheDocument();
     expect(document.querySelector('.hunt-list img')).toBeNull();
     expect(screen.getByRole('button', { name: '<i>Cat</i>' })).toBeInTheDocument();
+  });
+});
+
+describe('the team card', () => {
+  const team = (n: number, points: number, color: string | null = null) => ({
+    id: `g${n}`,
+    name: `Team ${n}`,
+    color,
+    member_count: 3,
+    total_points: points,
+  });
+  /** The signed-in profile as its provider holds it once loaded. */
+  const profile = (groupId: string | null) =>
+    queryClient.setQueryData(
+      profileProvider(me).queryKey,
+      Profile.fromJson({
+        id: me,
+        name: 'Riley Novak',
+        email: 'riley@example.org',
+        role: 'delegate',
+        group_id: groupId,
+        created_at: '2026-11-20T17:00:00Z',
+      }),
+    );
+  const standings = [team(1, 90), team(2, 80), team(3, 70), team(4, 60, '#1f8a70'), team(5, 50)];
+
+  beforeEach(() => {
+    routes['/rest/v1/groups'] = () =>
+      json(
+        200,
+        standings.map((s) => ({
+          id: s.id,
+          name: s.name,
+          color: s.color,
+          created_at: '2026-11-20T17:00:00Z',
+        })),
+      );
+    routes['/rest/v1/group_leaderboard'] = () => json(200, standings);
+  });
+
+  it('shows a team ranked 4th under the podium, in its own colour', async () => {
+    profile('g4');
+    showHunt();
+    await eventually(() => expect(screen.getByTestId('hunt-team-rank')).toHaveTextContent('Rank 4 of 5'));
+    expect(screen.getAllByTestId('hunt-rank-row').map((r) => r.textContent)).toEqual([
+      'Team 190 pts',
+      'Team 280 pts',
+      'Team 370 pts',
+    ]);
+    const own = screen.getByTestId('hunt-rank-own');
+    expect(own).toHaveTextContent('4Team 460 pts');
+    expect(own.style.background).toBe('rgba(31, 138, 112, 0.14)');
+    expect(screen.getByTestId('hunt-team-rank').style.color).toBe('var(--hunt-secondary)');
+  });
+
+  it('a podium team has no row of its own under the podium', async () => {
+    profile('g3');
+    showHunt();
+    await eventually(() => expect(screen.getByTestId('hunt-team-rank')).toHaveTextContent('Rank 3 of 5'));
+    expect(screen.getAllByTestId('hunt-rank-own').map((r) => r.textContent)).toEqual(['Team 370 pts']);
+  });
+
+  it('says so without a team', async () => {
+    profile(null);
+    showHunt();
+    await eventually(() =>
+      expect(screen.getByTestId('hunt-team')).toHaveTextContent(
+        "You're not on a team yet. An organizer will add you to one soon.",
+      ),
+    );
+    expect(screen.queryByTestId('hunt-team-rank')).toBeNull();
   });
 });

@@ -120,8 +120,11 @@ describe('the quiz', () => {
     await answerAll(TIE);
     backend.heldWrite = deferred<void>();
     const submit = button(8, 'Submit')!;
-    fireEvent.click(submit);
-    fireEvent.click(submit);
+    // Two taps that land before the screen has drawn the disabled button.
+    act(() => {
+      submit.click();
+      submit.click();
+    });
     await eventually(() => expect(backend.writes).toEqual(['the_innovator']));
     expect(submit.disabled).toBe(true);
     expect(anyPointsText()).toBe(0);
@@ -150,6 +153,21 @@ describe('the quiz', () => {
     backend.refuseWrite = false;
     fireEvent.click(submit);
     await eventually(() => expect(toasts.at(-1)).toBe('You earned +15 Impact Points!'));
+  });
+
+  it('a result another device stored meanwhile is shown, and no points are announced', async () => {
+    openQuiz();
+    await answerAll(TIE);
+    backend.row = {
+      ...backend.row,
+      archetype: 'the_advocate',
+      archetype_completed_at: '2026-11-20T17:00:00Z',
+    };
+    fireEvent.click(button(8, 'Submit')!);
+    await eventually(() => expect(screen.getByTestId('quiz-stored')).toBeTruthy());
+    expect(screen.getByText('The Advocate')).toBeTruthy();
+    await act(() => new Promise((settle) => setTimeout(settle, 50)));
+    expect(anyPointsText()).toBe(0);
   });
 
   it('over a profile that failed to load offers no quiz, only Retry, which finds the stored result', async () => {

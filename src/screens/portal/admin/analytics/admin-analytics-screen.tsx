@@ -217,7 +217,7 @@ export function AnalyticsPage() {
   return (
     <IonPage className="vm-transparent-page console-review">
       <GlassAppBar title={t.analyticsTitle} />
-      <IonContent fullscreen className="vm-transparent-content">
+      <IonContent className="vm-transparent-content">
         {/* The indicator closes at once; the figures shown stay until the new ones are in. */}
         <IonRefresher
           slot="fixed"

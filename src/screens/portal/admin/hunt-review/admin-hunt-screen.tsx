@@ -243,7 +243,7 @@ export function HuntReviewPage() {
   return (
     <IonPage className="vm-transparent-page console-review">
       <GlassAppBar title={t.huntReviewTitle} />
-      <IonContent fullscreen className="vm-transparent-content">
+      <IonContent className="vm-transparent-content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => void AdminHuntNotifier.refresh().finally(() => e.detail.complete())}

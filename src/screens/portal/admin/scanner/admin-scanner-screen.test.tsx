@@ -18,6 +18,7 @@ import { sessionsProvider } from '../../../../providers/schedule-provider';
 import { AdminPointsService } from '../../../../services/admin-points-service';
 import { BadgeScanService } from '../../../../services/badge-scan-service';
 import { deferred } from '../../../../test/deferred';
+import { slowPreferences } from '../../../../test/deferred-preferences';
 import { eventually } from '../../../../test/waits';
 import { rememberedAward } from '../../../../widgets/award-options';
 import AdminScannerScreen from './admin-scanner-screen';
@@ -117,6 +118,17 @@ describe('the scanner screen', () => {
     );
     expect(reads.sponsors).toBe(0);
     expect(screen.queryByTestId('scanner-open')).toBeNull();
+  });
+
+  it('a stored booth read late never replaces one already typed', async () => {
+    const slow = slowPreferences({ admin_scanner_last_booth: 'Cedar Grid Energy' });
+    setPreferencesPort(slow.port);
+    renderScreen();
+    fireEvent.change(screen.getByTestId('scanner-event-type'), { target: { value: 'sponsor_booth' } });
+    fireEvent.change(screen.getByTestId('scanner-booth'), { target: { value: 'Harbour Water Labs' } });
+    await act(async () => slow.release());
+    await act(() => new Promise((settle) => setTimeout(settle, 20)));
+    expect(screen.getByTestId('scanner-booth')).toHaveValue('Harbour Water Labs');
   });
 
   it('restores the stored booth, offers each sponsor once and stores the trimmed booth on opening', async () => {

@@ -44,10 +44,11 @@ describe('the repeat window', () => {
     await p.detect(A);
     await p.hold(A, 10_000);
     expect(p.handled).toEqual([A]);
-    vi.advanceTimersByTime(REPEAT_WINDOW_MS - 1);
+    // The window is 3 s of real time, whatever the constant says.
+    vi.advanceTimersByTime(2_999);
     await p.detect(A);
     expect(p.handled).toEqual([A]);
-    vi.advanceTimersByTime(REPEAT_WINDOW_MS);
+    vi.advanceTimersByTime(3_000);
     await p.detect(A);
     expect(p.handled).toEqual([A, A]);
   });

@@ -7,6 +7,7 @@ import {
   awardHandler,
   checkInHandler,
   logSubtitle,
+  logTime,
   type LogEntry,
   type ScanHandlerDeps,
 } from './scan-handlers';
@@ -141,9 +142,22 @@ describe('an award scan', () => {
   const award = (open = () => true) => awardHandler(en, en.scannerModeAward, deps, open);
 
   it('logs and reports the recorded award with the name the backend gave', async () => {
-    await expect(award()(BADGE)).resolves.toEqual({ kind: 'success', title: 'Alex Chen', detail: '+22 pts' });
+    // The profile was renamed between the badge's lookup and the award: the reply's name holds.
+    deps.openAwardSheet = async () => ({ status: AwardStatus.ok, name: 'Alexandra Chen', points: 22 });
+    await expect(award()(BADGE)).resolves.toEqual({
+      kind: 'success',
+      title: 'Alexandra Chen',
+      detail: '+22 pts',
+    });
     expect(logged).toEqual([
-      { name: 'Alex Chen', label: 'Award points', points: 22, kind: 'success', errorText: null, time: 1_000 },
+      {
+        name: 'Alexandra Chen',
+        label: 'Award points',
+        points: 22,
+        kind: 'success',
+        errorText: null,
+        time: 1_000,
+      },
     ]);
     expect(logSubtitle(logged[0], en)).toBe('Award points · +22 pts');
   });
@@ -193,5 +207,15 @@ describe('an award scan', () => {
     deps.delegateName = lookup;
     await expect(award()(text)).resolves.toEqual({ kind: 'error', title, detail: null });
     expect(logged).toEqual([]);
+  });
+});
+
+describe('the log time', () => {
+  it.each([
+    [new Date(2026, 10, 21, 0, 5), '00:05'],
+    [new Date(2026, 10, 21, 14, 5), '14:05'],
+    [new Date(2026, 10, 21, 23, 59), '23:59'],
+  ])('%s reads %s on the device clock', (at, text) => {
+    expect(logTime(at.getTime())).toBe(text);
   });
 });

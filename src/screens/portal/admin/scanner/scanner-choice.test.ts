@@ -48,6 +48,13 @@ describe('the current session of a social event', () => {
       'ended',
     ],
     ['the nearest start when it is nearer', [ended, later], moment(21, 30), 'later'],
+    // A past session is as far as its end, not its start: 1 h after the end beats 2 h to a start.
+    [
+      'a long session that ended an hour ago over one starting in two',
+      [at('long', 17, 19), at('soon', 22, 23)],
+      moment(20),
+      'long',
+    ],
     [
       'among all sessions when none is social',
       [lunch, at('panel', 15, 16, 'panel')],

@@ -111,6 +111,23 @@ describe('the session editor', () => {
     },
   );
 
+  it('a row without points or room shows neither', () => {
+    showScreen();
+    const opening = within(screen.getByTestId('sessions-day-1')).getByTestId('session-row');
+    expect(opening).toHaveTextContent('Hall');
+    expect(opening.textContent).not.toMatch(/\(|pts/);
+  });
+
+  it('keeps the days out of view out of reach, and gives a day back when its tab is chosen', () => {
+    // The pager's scroll is not laid out here.
+    HTMLElement.prototype.scrollTo ??= () => {};
+    showScreen();
+    const day = (n: number) => screen.getByTestId(`sessions-day-${n}`);
+    expect([1, 2, 3].map((n) => day(n).hasAttribute('inert'))).toEqual([false, true, true]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Day 2' }));
+    expect([1, 2, 3].map((n) => day(n).hasAttribute('inert'))).toEqual([true, false, true]);
+  });
+
   it('a delegate sees the refusal, no add button and no list', () => {
     view = withRole('delegate');
     showScreen();
@@ -193,6 +210,25 @@ describe('the session form', () => {
     expect(onSave).not.toHaveBeenCalled();
   });
 
+  it('opens a session on its own day, with its own values', () => {
+    showForm(
+      vi.fn(async () => {}),
+      lab,
+    );
+    expect(screen.getByLabelText('Day *')).toHaveValue('2');
+    expect(screen.getByLabelText('Title *')).toHaveValue('Robotics lab');
+    expect(screen.getByTestId('session-start')).toHaveValue('14:00');
+  });
+
+  it('a blank location alone stops Save', () => {
+    const onSave = vi.fn(async () => {});
+    showForm(onSave, sessionFixture({ id: 'x', location: '' }));
+    fireEvent.change(screen.getByLabelText('Location *'), { target: { value: '  ' } });
+    save();
+    expect(screen.getAllByText('Required')).toHaveLength(1);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['equal to', '09:00'],
     ['before', '08:30'],
@@ -225,9 +261,13 @@ describe('the session form', () => {
     const pending = deferred<void>();
     const onSave = vi.fn(() => pending.promise);
     showForm(onSave);
-    save();
-    save();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    const button = screen.getByRole('button', { name: 'Save' });
+    // Two taps that land before the disabled button is drawn.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(button).toBeDisabled();
     await act(async () => pending.resolve());
     expect(onSave).toHaveBeenCalledTimes(1);
   });

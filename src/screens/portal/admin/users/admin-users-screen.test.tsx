@@ -287,6 +287,29 @@ describe('role changes and removals', () => {
     expect(removal.url.searchParams.get('id')).toBe('eq.p1');
   });
 
+  it('a pre-registration already gone is reported as not removed', async () => {
+    installFakeBackend((req) => {
+      requests.push(req);
+      if (req.url.pathname === '/rest/v1/profiles') return json(200, PROFILES);
+      if (req.url.pathname === '/rest/v1/preregistrations' && req.method === 'GET')
+        return json(200, [
+          { id: 'p1', email: 'noah@example.org', name: 'Noah Park', created_at: '2026-11-20T17:00:00Z' },
+        ]);
+      // Another organiser removed it first: the delete touches no row.
+      if (req.method === 'DELETE') return json(200, []);
+      return json(200, []);
+    });
+    showUsers();
+    fireEvent.click(await screen.findByRole('tab', { name: en.usersTabPending }));
+    fireEvent.click(screen.getByRole('button', { name: `${en.usersRemove} Noah Park` }));
+    const dialog = screen.getByTestId('remove-prereg-dialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersRemove }));
+    await eventually(() =>
+      expect(errorToasts()).toEqual([`${en.usersPreregRemoveFailed('Noah Park')} ${en.usersNoRowPrereg}`]),
+    );
+    expect(successToasts()).toEqual([]);
+  });
+
   it('the own row offers no role change or removal', async () => {
     showUsers();
     await eventually(() => expect(row('Morgan Reyes')).toHaveTextContent(en.usersYou));
@@ -310,6 +333,15 @@ describe('role changes and removals', () => {
     await openRowMenu('Sam Okafor', en.usersAward);
     await act(async () => awardOpenings[1].settle({ status: 'ok', name: 'Samuel Okafor', points: -5 }));
     await eventually(() => expect(successToasts()).toEqual(['Samuel Okafor: \u22125 pts']));
+  });
+
+  it('an award that completes after the screen has gone shows no snack bar', async () => {
+    const shown = showUsers();
+    await openRowMenu('Sam Okafor', en.usersAward);
+    shown.unmount();
+    await act(async () => awardOpenings[0].settle({ status: 'ok', name: 'Sam Okafor', points: 10 }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toEqual([]);
   });
 });
 
@@ -361,6 +393,37 @@ describe('team formation', () => {
     fireEvent.click(confirm);
     await eventually(() => expect(errorToasts()).toEqual([en.usersTeamsFailed]));
     expect(successToasts()).toEqual([]);
+  });
+
+  it('a reshuffle refused for want of delegates gives the reason', async () => {
+    teams = () =>
+      json(400, { code: '55000', message: 'No delegate has a profile yet, so there is nobody to reshuffle' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    showUsers();
+    fireEvent.click(await screen.findByRole('button', { name: en.usersReshuffleAll(6) }));
+    const dialog = screen.getByTestId('reshuffle-dialog');
+    fireEvent.change(within(dialog).getByPlaceholderText('RESHUFFLE'), { target: { value: 'RESHUFFLE' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: en.usersReshuffleConfirm }));
+    await eventually(() => expect(errorToasts()).toEqual([en.usersReshuffleNoDelegates]));
+  });
+
+  it.each([
+    ['assign', () => en.usersAssignUnassigned, 'assign-teams-dialog'],
+    ['reshuffle', () => en.usersReshuffleAll(6), 'reshuffle-dialog'],
+  ])('Cancel on the %s confirmation forms nothing', async (_kind, button, testId) => {
+    showUsers();
+    await eventually(() =>
+      expect(screen.getByTestId('users-teams-summary')).toHaveTextContent('3 teams · 1 unassigned'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: button() }));
+    const dialog = screen.getByTestId(testId);
+    const field = within(dialog).queryByPlaceholderText('RESHUFFLE');
+    if (field) fireEvent.change(field, { target: { value: 'RESHUFFLE' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId(testId)).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(requests.filter((r) => r.url.pathname === '/rest/v1/rpc/admin_assign_teams')).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('in French the word typed with an accent keeps Reshuffle disabled', async () => {

@@ -123,7 +123,9 @@ export function AdminUsersBody() {
       snack(texts.usersTeamsDone(result.assigned, result.teams), 'success');
     } catch (error) {
       console.debug('admin_assign_teams failed: ', error);
-      snack(texts.usersTeamsFailed, 'error');
+      // The backend refuses a reshuffle that would place nobody, and keeps the teams.
+      const nobody = reshuffle && (error as { code?: unknown } | null)?.code === '55000';
+      snack(nobody ? texts.usersReshuffleNoDelegates : texts.usersTeamsFailed, 'error');
     } finally {
       formingNow.current = false;
       if (shown.current) setForming(false);
@@ -186,7 +188,7 @@ export function AdminUsersBody() {
   const award = async (user: Profile) => {
     snackBar.clear();
     const result = await awardSheet.open(user.name, user.id);
-    if (result == null) return;
+    if (result == null || !shown.current) return;
     snack(u.usersAwarded(result.name ?? user.name, formatSignedPoints(result.points)), 'success');
   };
 
