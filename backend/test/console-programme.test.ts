@@ -72,7 +72,10 @@ describe('sessions as the organiser', () => {
 describe('announcements as the organiser', () => {
   it('switches and deletes an announcement; a switch or delete of nobody fails', async () => {
     setSupabaseClient(admin);
-    await AnnouncementsService.insert({ title: 'Console badge desk', message: 'Moved.', isUrgent: false });
+    await AnnouncementsService.insert(
+      { title: 'Console badge desk', message: 'Moved.', isUrgent: false },
+      crypto.randomUUID(),
+    );
     const made = await announcementTitled('Console badge desk');
     await AnnouncementsService.setActive(made!.id, false);
     expect((await announcementTitled('Console badge desk'))!.isActive).toBe(false);
@@ -88,7 +91,10 @@ describe('the programme and announcements refused to a delegate', () => {
   beforeAll(async () => {
     setSupabaseClient(admin);
     await SupabaseService.insertSession({ ...sessionRow('Console kept session'), is_active: false });
-    await AnnouncementsService.insert({ title: 'Console kept notice', message: 'Stays.', isUrgent: false });
+    await AnnouncementsService.insert(
+      { title: 'Console kept notice', message: 'Stays.', isUrgent: false },
+      crypto.randomUUID(),
+    );
     session = (await sessionTitled('Console kept session'))!;
     announcement = (await announcementTitled('Console kept notice'))!;
     setSupabaseClient(null);
@@ -100,7 +106,11 @@ describe('the programme and announcements refused to a delegate', () => {
     ['a session delete', () => SupabaseService.deleteSession(session.id)],
     [
       'a new announcement',
-      () => AnnouncementsService.insert({ title: 'Console delegate notice', message: 'x', isUrgent: true }),
+      () =>
+        AnnouncementsService.insert(
+          { title: 'Console delegate notice', message: 'x', isUrgent: true },
+          crypto.randomUUID(),
+        ),
     ],
     ['an announcement switch', () => AnnouncementsService.setActive(announcement.id, false)],
     ['an announcement delete', () => AnnouncementsService.delete(announcement.id)],

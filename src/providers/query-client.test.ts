@@ -5,7 +5,7 @@ describe('default retry policy', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('retries a failing load 10 times, 200 ms doubling to at most 6.4 s', async () => {
+  it('retries a failing load 5 times, 200 ms doubling: the error is there after about 6 s', async () => {
     const client = createQueryClient();
     const attempts: number[] = [];
     const start = Date.now();
@@ -20,8 +20,8 @@ describe('default retry policy', () => {
     await vi.runAllTimersAsync();
     await expect(promise).rejects.toThrow('backend down');
     const gaps = attempts.slice(1).map((t, i) => t - attempts[i]);
-    expect(attempts).toHaveLength(11);
-    expect(gaps).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+    expect(attempts).toHaveLength(6);
+    expect(gaps).toEqual([200, 400, 800, 1600, 3200]);
   });
 
   it.each([new TypeError('x is undefined'), new RangeError('bad index')])(

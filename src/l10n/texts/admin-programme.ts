@@ -73,6 +73,8 @@ export const adminProgrammeTexts = defineTexts({
     announcementsSavedNotPushed:
       "Announcement saved, but it could not be pushed to delegates' phones. They will see it in the app.",
     announcementsSendFailed: 'Failed to send. Please try again.',
+    announcementsSendUnconfirmed:
+      'No connection to the server: the announcement is not confirmed. Check the connection and tap Send again; it will be stored only once.',
   },
   fr: {
     adminActive: 'Actif',
@@ -140,5 +142,7 @@ export const adminProgrammeTexts = defineTexts({
     announcementsSavedNotPushed:
       "Annonce enregistrée, mais l'envoi aux téléphones des délégués a échoué. Ils la verront dans l'application.",
     announcementsSendFailed: "Échec de l'envoi. Veuillez réessayer.",
+    announcementsSendUnconfirmed:
+      "Pas de connexion au serveur : l'annonce n'est pas confirmée. Vérifiez la connexion et touchez Envoyer à nouveau ; elle ne sera enregistrée qu'une fois.",
   },
 });

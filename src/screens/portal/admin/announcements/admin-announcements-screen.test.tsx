@@ -138,7 +138,10 @@ describe('what a send reports', () => {
     const dialog = await compose('  Gate change ', ' Gate B now. ');
     fireEvent.click(sendButton(dialog));
     await eventually(() => expect(overlays.toasts).toEqual([text]));
-    expect(create).toHaveBeenCalledWith({ title: 'Gate change', message: 'Gate B now.', isUrgent: false });
+    expect(create).toHaveBeenCalledWith(
+      { title: 'Gate change', message: 'Gate B now.', isUrgent: false },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(screen.queryByTestId('send-announcement')).toBeNull();
   });
 
@@ -156,6 +159,29 @@ describe('what a send reports', () => {
     await eventually(() => expect(overlays.toasts).toEqual(['Failed to send. Please try again.']));
     expect(within(dialog).getByLabelText('Title *')).toHaveValue('Gate change');
     await eventually(() => expect(sendButton(dialog)).toBeEnabled());
+  });
+
+  it('Send again after no answer repeats the same announcement; another text or a refusal starts anew', async () => {
+    const unreachable = Object.assign(new Error('TypeError: Failed to fetch'), { name: 'UnreachableError' });
+    const create = vi.spyOn(AdminAnnouncementsNotifier, 'createAnnouncement').mockRejectedValue(unreachable);
+    showScreen();
+    const dialog = await compose('Gate change', 'Gate B now.');
+    const sendOnce = async (toasts: number) => {
+      fireEvent.click(sendButton(dialog));
+      await eventually(() => expect(overlays.toasts).toHaveLength(toasts));
+      await eventually(() => expect(sendButton(dialog)).toBeEnabled());
+    };
+    await sendOnce(1);
+    expect(overlays.toasts[0]).toContain('not confirmed');
+    await sendOnce(2);
+    const ids = () => create.mock.calls.map((call) => call[1]);
+    expect(ids()[1]).toBe(ids()[0]);
+    fireEvent.change(within(dialog).getByLabelText('Title *'), { target: { value: 'Gate change!' } });
+    create.mockRejectedValue(new Error('refused'));
+    await sendOnce(3);
+    expect(ids()[2]).not.toBe(ids()[0]);
+    await sendOnce(4);
+    expect(ids()[3]).not.toBe(ids()[2]);
   });
 
   it('sends one announcement however often Send is tapped while it runs', async () => {

@@ -14,7 +14,8 @@ import {
   currentAdminProgrammeTexts,
   useAdminProgrammeTexts,
 } from '../../../../l10n/admin-programme-localizations';
-import { failureText } from '../../../../utils/failure-text';
+import { failureText, isUnreachable } from '../../../../utils/failure-text';
+import { newWriteId } from '../../../../utils/write-id';
 import { useNow } from '../../../../utils/use-now';
 import { ConsoleGate } from '../../../../widgets/console-gate';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
@@ -99,6 +100,9 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
   const [sending, setSending] = useState(false);
   // A second tap arrives before the disabled button is drawn: this refuses it at once.
   const inFlight = useRef(false);
+  // The id of the announcement being sent, kept while its outcome is unknown, so Send again for
+  // the same text never stores a second row.
+  const pending = useRef<{ text: string; id: string } | null>(null);
   const alive = useAlive();
 
   const send = async () => {
@@ -109,19 +113,27 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
     if (nowMissing.title || nowMissing.message) return;
     inFlight.current = true;
     setSending(true);
+    const text = JSON.stringify([title.trim(), message.trim(), urgent]);
+    if (pending.current?.text !== text) pending.current = { text, id: newWriteId() };
     try {
-      const result = await AdminAnnouncementsNotifier.createAnnouncement({
-        title: title.trim(),
-        message: message.trim(),
-        isUrgent: urgent,
-      });
+      const result = await AdminAnnouncementsNotifier.createAnnouncement(
+        {
+          title: title.trim(),
+          message: message.trim(),
+          isUrgent: urgent,
+        },
+        pending.current.id,
+      );
+      pending.current = null;
       // A stored row whose push failed is never reported as sent.
       if (alive.current) {
         onClose();
         toast(sendOutcomeText(result, l));
       }
-    } catch {
-      if (alive.current) toast(l.announcementsSendFailed);
+    } catch (error) {
+      if (!isUnreachable(error)) pending.current = null;
+      if (alive.current)
+        toast(isUnreachable(error) ? l.announcementsSendUnconfirmed : l.announcementsSendFailed);
     } finally {
       inFlight.current = false;
       if (alive.current) setSending(false);

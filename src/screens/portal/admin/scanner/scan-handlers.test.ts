@@ -29,7 +29,7 @@ beforeEach(() => {
       return { status: BadgeScanStatus.ok, name: 'Alex Chen', points: 30 };
     },
     delegateName: async () => ({ name: 'Alex Chen' }),
-    openAwardSheet: async () => ({ status: AwardStatus.ok, name: 'Alex Chen', points: 22 }),
+    openAwardSheet: async () => ({ status: AwardStatus.ok, name: 'Alex Chen', points: 22, repeat: false }),
     addLog: (entry) => void logged.push(entry),
     now: () => 1_000,
   };
@@ -169,7 +169,7 @@ describe('an award scan', () => {
     const opened: string[] = [];
     deps.openAwardSheet = async (name): Promise<AwardResult> => {
       opened.push(name);
-      return { status: AwardStatus.ok, name: null, points: -5 };
+      return { status: AwardStatus.ok, name: null, points: -5, repeat: false };
     };
     await expect(award()(BADGE)).resolves.toEqual({
       kind: 'success',
