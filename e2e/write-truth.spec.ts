@@ -1,0 +1,208 @@
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { devUrl, E2E_BACKEND_PORT, E2E_PRIVATE_BACKEND_PORTS } from './ports';
+import {
+  navigateInApp,
+  privateBackendForFile,
+  restAs,
+  routeToBackend,
+  screenshotsDir,
+  signInAs,
+} from './helpers';
+
+// What the app says about a write whose reply was lost, on the development server (`npm start`),
+// against a backend of the file's own: the request reaches the backend, which handles it, and the
+// reply is cut on its way back (route.fetch(), then route.abort()). The screen must tell the truth,
+// the database must hold the write once, and the app's own repeat must add nothing.
+const SHOTS = screenshotsDir('write-truth');
+const ORGANISER = 'morgan.admin@example.org';
+const DELEGATE = 'alex.chen@example.org';
+const SAM = '10000000-0000-4000-8000-000000000004';
+
+test.describe.configure({ mode: 'serial', timeout: 240_000 });
+const privateBackend = privateBackendForFile(test, E2E_PRIVATE_BACKEND_PORTS[0]);
+
+/** A browser context routed to the file's backend, its clock `skewMs` off, signed in as `email`. */
+async function phone(
+  browser: Browser,
+  email: string,
+  skewMs = 0,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await routeToBackend(context, privateBackend());
+  const page = await context.newPage();
+  if (skewMs) await page.clock.install({ time: new Date(Date.now() + skewMs) });
+  await signInAs(page, email, { backend: privateBackend().url });
+  return { context, page };
+}
+
+/** Opens a screen of the app as a delegate reaches it (the first dev-server visit is slow). */
+async function open(page: Page, path: string): Promise<void> {
+  await page.goto(`${devUrl}/`);
+  await page.waitForURL((url) => url.pathname === '/portal', { timeout: 120_000 });
+  await expect(page.locator('nav.vm-tab-bar')).toBeVisible({ timeout: 60_000 });
+  if (path !== '/portal') await navigateInApp(page, path);
+}
+
+/**
+ * Cuts the reply of the next `count` requests to `pattern` after the backend handled them; the
+ * returned counter says how many reached it.
+ */
+async function cutReplies(page: Page, pattern: string, count: number, method = 'POST') {
+  const seen = { handled: 0 };
+  const handler = async (route: Route) => {
+    if (route.request().method() !== method || seen.handled >= count) return route.fallback();
+    seen.handled += 1;
+    // Handled by the file's backend (a page's route comes before the context's, which would send it there).
+    const shared = `127.0.0.1:${E2E_BACKEND_PORT}`;
+    await route.fetch({ url: route.request().url().replace(shared, new URL(backend()).host) });
+    await route.abort('connectionreset');
+  };
+  await page.route(pattern, handler);
+  return seen;
+}
+
+const backend = () => privateBackend().url;
+
+async function samsTotal(page: Page): Promise<number> {
+  const rest = await restAs(page.request, ORGANISER, backend());
+  const [row] = await rest.get<{ total_points: number }[]>(`profiles?id=eq.${SAM}&select=total_points`);
+  return row.total_points;
+}
+
+async function openAwardSheetForSam(page: Page) {
+  await page.getByRole('button', { name: 'Award points: Sam Okafor' }).click();
+  const sheet = page.getByTestId('award-sheet');
+  await expect(sheet).toBeVisible({ timeout: 20_000 });
+  return sheet;
+}
+
+test.describe('a write whose reply is lost', () => {
+  test('award: a cut reply ends in the credited award, once; two different awards are both recorded', async ({
+    browser,
+  }) => {
+    const { context, page } = await phone(browser, ORGANISER);
+    await open(page, '/portal/admin/users');
+    await expect(page.getByRole('button', { name: 'Award points: Sam Okafor' })).toBeVisible({
+      timeout: 60_000,
+    });
+    const start = await samsTotal(page);
+
+    // The reply of the first attempt is cut: the app repeats it with its identity and says +20.
+    const cut = await cutReplies(page, '**/rest/v1/rpc/admin_award_points', 1);
+    let sheet = await openAwardSheetForSam(page);
+    await sheet.getByTestId('award-option-case_comp_participation').click();
+    await sheet.getByTestId('award-submit').click();
+    await expect(sheet).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText('Sam Okafor: +20 pts')).toBeVisible();
+    expect(cut.handled).toBe(1);
+    expect(await samsTotal(page)).toBe(start + 20);
+
+    // A different award within 10 s is an award of its own, and its reply says what it credited.
+    sheet = await openAwardSheetForSam(page);
+    await sheet.getByTestId('award-option-bonus_cleanup').click();
+    await sheet.getByTestId('award-submit').click();
+    await expect(sheet).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText('Sam Okafor: +8 pts')).toBeVisible();
+    expect(await samsTotal(page)).toBe(start + 28);
+
+    // No reply at all, however often repeated: not confirmed, said plainly; the tap again once the
+    // network is back counts the award once, though the backend had handled every attempt.
+    const lost = await cutReplies(page, '**/rest/v1/rpc/admin_award_points', 100);
+    sheet = await openAwardSheetForSam(page);
+    await sheet.getByTestId('award-option-walk_run_club').click();
+    await sheet.getByTestId('award-submit').click();
+    await expect(sheet.getByRole('alert')).toContainText('this award is not confirmed', { timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/award-unconfirmed.png` });
+    expect(lost.handled).toBeGreaterThan(1);
+    await page.unrouteAll({ behavior: 'wait' });
+    await sheet.getByTestId('award-submit').click();
+    await expect(sheet).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText('Sam Okafor: +30 pts')).toBeVisible();
+    expect(await samsTotal(page)).toBe(start + 58);
+    await context.close();
+  });
+
+  test('announcement: a cut reply is stored once and pushed once; Send again stores no second row', async ({
+    browser,
+  }) => {
+    const { context, page } = await phone(browser, ORGANISER);
+    await open(page, '/portal/admin/announcements');
+    const title = `Gate change ${Date.now()}`;
+    const rowsTitled = async () => {
+      const rest = await restAs(page.request, ORGANISER, backend());
+      return rest.get<{ id: string }[]>(`announcements?title=eq.${encodeURIComponent(title)}&select=id`);
+    };
+    const pushesTitled = async () => {
+      const res = await page.request.get(`${backend()}/__dev/pushes`);
+      const pushes = (await res.json()) as { notification: { title: string } }[];
+      return pushes.filter((p) => p.notification.title === title).length;
+    };
+
+    // Every reply lost: the screen says it is not confirmed (not "failed").
+    const lost = await cutReplies(page, '**/rest/v1/announcements*', 100);
+    await page.getByRole('button', { name: 'Send Announcement' }).first().click();
+    const dialog = page.getByTestId('send-announcement');
+    await dialog.getByLabel('Title *').fill(title);
+    await dialog.getByLabel('Message *').fill('Gate B from now on.');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('the announcement is not confirmed')).toBeVisible({ timeout: 20_000 });
+    await page.screenshot({ path: `${SHOTS}/announcement-unconfirmed.png` });
+    expect(lost.handled).toBeGreaterThan(1);
+    expect(await rowsTitled()).toHaveLength(1);
+    expect(await pushesTitled()).toBe(0);
+
+    // Send again, the network back but its first reply cut too: one row, one push, "sent".
+    await page.unrouteAll({ behavior: 'wait' });
+    const cut = await cutReplies(page, '**/rest/v1/announcements*', 1);
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Announcement sent to all delegates!')).toBeVisible({ timeout: 20_000 });
+    expect(cut.handled).toBe(1);
+    expect(await rowsTitled()).toHaveLength(1);
+    expect(await pushesTitled()).toBe(1);
+    await context.close();
+  });
+
+  test('clocks: an announcement sent now shows at once, organiser 5 min fast, delegate 5 min slow', async ({
+    browser,
+  }) => {
+    const organiser = await phone(browser, ORGANISER, 5 * 60_000);
+    await open(organiser.page, '/portal/admin/announcements');
+    const title = `Clock check ${Date.now()}`;
+    await organiser.page.getByRole('button', { name: 'Send Announcement' }).first().click();
+    const dialog = organiser.page.getByTestId('send-announcement');
+    await dialog.getByLabel('Title *').fill(title);
+    await dialog.getByLabel('Message *').fill('Seen by every phone at once.');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await expect(organiser.page.getByText('Announcement sent to all delegates!')).toBeVisible({
+      timeout: 20_000,
+    });
+    await organiser.context.close();
+
+    const delegate = await phone(browser, DELEGATE, -5 * 60_000);
+    await open(delegate.page, '/portal');
+    await delegate.page.getByRole('button', { name: /^Announcements/ }).click();
+    const sheet = delegate.page.locator('ion-modal .db-sheet');
+    await expect(sheet.getByText(title)).toBeVisible({ timeout: 20_000 });
+    await delegate.context.close();
+  });
+
+  test('a screen opened while the backend is unreachable says so within 10 s, then fills itself', async ({
+    browser,
+  }) => {
+    const { context, page } = await phone(browser, DELEGATE);
+    await open(page, '/portal');
+    await context.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+    await navigateInApp(page, '/portal/leaderboard');
+    const shownAt = Date.now();
+    await expect(page.getByRole('alert')).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeLessThan(10_000);
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/read-unreachable.png` });
+    // The backend back: the retries behind the error fill the screen without a tap.
+    await context.unroute('**/rest/v1/**');
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByText('Team 1').first()).toBeVisible({ timeout: 20_000 });
+    await context.close();
+  });
+});
