@@ -19,7 +19,7 @@ const ORGANISER = 'morgan.admin@example.org';
 const DELEGATE = 'alex.chen@example.org';
 const SAM = '10000000-0000-4000-8000-000000000004';
 
-test.describe.configure({ mode: 'serial', timeout: 240_000 });
+test.describe.configure({ timeout: 240_000 });
 const privateBackend = privateBackendForFile(test, E2E_PRIVATE_BACKEND_PORTS[0]);
 
 /** A browser context routed to the file's backend, its clock `skewMs` off, signed in as `email`. */
@@ -116,6 +116,8 @@ test.describe('a write whose reply is lost', () => {
     await page.screenshot({ path: `${SHOTS}/award-unconfirmed.png` });
     expect(lost.handled).toBeGreaterThan(1);
     await page.unrouteAll({ behavior: 'wait' });
+    // Tapped again after the 10-second double-tap window: only the tap's identity keeps it once.
+    await page.waitForTimeout(11_000);
     await sheet.getByTestId('award-submit').click();
     await expect(sheet).toHaveCount(0, { timeout: 20_000 });
     await expect(page.getByText('Sam Okafor: +30 pts')).toBeVisible();
