@@ -29,6 +29,9 @@ export function isUnreachable(error: unknown): boolean {
  */
 export function failureText(error: unknown): string {
   if (isUnreachable(error)) return currentL10n().failureOffline;
+  // A fault in the code (TypeError, …): its words are the engine's, not the user's.
+  if (error instanceof Error && /^(TypeError|RangeError|ReferenceError|SyntaxError)$/.test(error.name))
+    return currentL10n().failureUnexpected;
   const text = messageOf(error).replace(/^Exception:\s*/, '');
   if (LIBRARY_TEXT.test(text)) return currentL10n().failureUnexpected;
   return text;
