@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { devUrl, E2E_BACKEND_PORT, E2E_PRIVATE_BACKEND_PORTS } from './ports';
 import {
+  huntQuestionId,
   navigateInApp,
   privateBackendForFile,
   restAs,
@@ -64,9 +65,9 @@ async function cutReplies(page: Page, pattern: string, count: number, method = '
 
 const backend = () => privateBackend().url;
 
-async function samsTotal(page: Page): Promise<number> {
+async function samsTotal(page: Page, id = SAM): Promise<number> {
   const rest = await restAs(page.request, ORGANISER, backend());
-  const [row] = await rest.get<{ total_points: number }[]>(`profiles?id=eq.${SAM}&select=total_points`);
+  const [row] = await rest.get<{ total_points: number }[]>(`profiles?id=eq.${id}&select=total_points`);
   return row.total_points;
 }
 
@@ -162,6 +163,52 @@ test.describe('a write whose reply is lost', () => {
     expect(cut.handled).toBe(1);
     expect(await rowsTitled()).toHaveLength(1);
     expect(await pushesTitled()).toBe(1);
+    await context.close();
+  });
+
+  test('hunt answer: a cut reply still celebrates the right answer, judged and credited once', async ({
+    browser,
+  }) => {
+    const { context, page } = await phone(browser, 'sam.okafor@example.org');
+    await open(page, '/portal');
+    const samRest = await restAs(page.request, 'sam.okafor@example.org', backend());
+    const start = await samsTotal(page);
+    const cut = await cutReplies(page, '**/rest/v1/rpc/submit_hunt_answer_once', 1);
+    await navigateInApp(page, `/portal/hunt/q/${huntQuestionId(8)}`);
+    await expect(page.getByTestId('hunt-question')).toBeVisible({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'Carbon fibre' }).click();
+    await page.getByRole('button', { name: 'Submit answer' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('hunt-celebration-points')).toHaveText('+10 pts', { timeout: 20_000 });
+    expect(cut.handled).toBe(1);
+    const rows = await samRest.get<unknown[]>(
+      `hunt_submissions?question_id=eq.${huntQuestionId(8)}&select=question_id`,
+    );
+    expect(rows).toHaveLength(1);
+    expect(await samsTotal(page)).toBe(start + 10);
+    await context.close();
+  });
+
+  test('hunt Submit on a slow network stays held until the outcome shows', async ({ browser }) => {
+    const { context, page } = await phone(browser, 'camille.dubois@example.org');
+    await open(page, '/portal');
+    await navigateInApp(page, `/portal/hunt/q/${huntQuestionId(10)}`);
+    await expect(page.getByTestId('hunt-question')).toBeVisible({ timeout: 60_000 });
+    // The verdict's reload of the hunt takes 3 s.
+    await page.route('**/rest/v1/hunt_submissions*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.fallback();
+    });
+    const submit = page.getByRole('button', { name: 'Submit answer' });
+    await page.getByPlaceholder('Type your answer').fill('volt');
+    await submit.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByTestId('hunt-feedback')).toContainText('Not quite.', { timeout: 20_000 });
+    // The verdict is in, the question's new state is not yet: Submit is still held.
+    await expect(submit).toBeDisabled();
+    await expect(page.getByTestId('hunt-answered')).toContainText("You've used your attempt", {
+      timeout: 20_000,
+    });
     await context.close();
   });
 
