@@ -52,7 +52,7 @@ afterAll(async () => {
 describe('sessions as the organiser', () => {
   it('adds, changes and deletes a session; a second delete touched no row and fails', async () => {
     setSupabaseClient(admin);
-    await SupabaseService.insertSession(sessionRow('Console robotics lab'));
+    await SupabaseService.insertSession(sessionRow('Console robotics lab'), crypto.randomUUID());
     const made = await sessionTitled('Console robotics lab');
     expect(made).toMatchObject({ dayNumber: 2, location: 'Engineering Hall' });
     expect(`${made!.startTime.hour}:${made!.startTime.minute}`).toBe('14:0');
@@ -90,7 +90,10 @@ describe('the programme and announcements refused to a delegate', () => {
   let announcement: { id: string };
   beforeAll(async () => {
     setSupabaseClient(admin);
-    await SupabaseService.insertSession({ ...sessionRow('Console kept session'), is_active: false });
+    await SupabaseService.insertSession(
+      { ...sessionRow('Console kept session'), is_active: false },
+      crypto.randomUUID(),
+    );
     await AnnouncementsService.insert(
       { title: 'Console kept notice', message: 'Stays.', isUrgent: false },
       crypto.randomUUID(),
@@ -101,7 +104,10 @@ describe('the programme and announcements refused to a delegate', () => {
   });
 
   it.each([
-    ['a new session', () => SupabaseService.insertSession(sessionRow('Console delegate session'))],
+    [
+      'a new session',
+      () => SupabaseService.insertSession(sessionRow('Console delegate session'), crypto.randomUUID()),
+    ],
     ['a session change', () => SupabaseService.updateSession(session.id, { title: 'Hijacked' })],
     ['a session delete', () => SupabaseService.deleteSession(session.id)],
     [
