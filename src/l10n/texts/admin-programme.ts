@@ -46,6 +46,10 @@ export const adminProgrammeTexts = defineTexts({
     sessionFormPoints: 'Attendance Points',
     sessionFormEndBeforeStart: 'End time must be after start time',
     sessionFormSaveFailed: 'Failed to save. Please try again.',
+    sessionFormSaveUnconfirmed:
+      'No connection to the server: the session is not confirmed as saved. Check the connection and tap Save again; it will be saved only once.',
+    sessionFormPointsRange: (min: number, max: number) =>
+      `Points must be a whole number from ${min} to ${max}.`,
 
     // Announcement console.
     announcementsTitle: 'Announcements',
@@ -114,6 +118,10 @@ export const adminProgrammeTexts = defineTexts({
     sessionFormPoints: 'Points de présence',
     sessionFormEndBeforeStart: "L'heure de fin doit être après l'heure de début",
     sessionFormSaveFailed: "Échec de l'enregistrement. Veuillez réessayer.",
+    sessionFormSaveUnconfirmed:
+      "Pas de connexion au serveur : l'enregistrement de la séance n'est pas confirmé. Vérifiez la connexion et touchez Enregistrer à nouveau ; elle ne sera enregistrée qu'une fois.",
+    sessionFormPointsRange: (min: number, max: number) =>
+      `Les points doivent être un nombre entier de ${min} à ${max}.`,
 
     announcementsTitle: 'Annonces',
     announcementsOnlyAdmins: 'Seuls les administrateurs peuvent gérer les annonces.',
