@@ -13,6 +13,7 @@ export const adminProgrammeTexts = defineTexts({
     adminEdit: 'Edit',
     adminAdd: 'Add',
     adminRequired: 'Required',
+    adminTooLong: (max: number) => `At most ${max} characters.`,
     adminMore: 'More actions',
 
     // Session editor.
@@ -87,6 +88,7 @@ export const adminProgrammeTexts = defineTexts({
     adminEdit: 'Modifier',
     adminAdd: 'Ajouter',
     adminRequired: 'Requis',
+    adminTooLong: (max: number) => `${max} caractères au plus.`,
     adminMore: "Plus d'actions",
 
     sessionsTitle: 'Gérer les séances',

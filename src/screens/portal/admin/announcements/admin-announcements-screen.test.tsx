@@ -184,6 +184,22 @@ describe('what a send reports', () => {
     expect(ids()[3]).not.toBe(ids()[2]);
   });
 
+  it('refuses a title over 120 and a message over 2000 characters before sending, with the reason', async () => {
+    const create = vi
+      .spyOn(AdminAnnouncementsNotifier, 'createAnnouncement')
+      .mockResolvedValue({ pushed: true });
+    showScreen();
+    const dialog = await compose('x'.repeat(121), 'y'.repeat(2001));
+    fireEvent.click(sendButton(dialog));
+    expect(within(dialog).getByText('At most 120 characters.')).toBeInTheDocument();
+    expect(within(dialog).getByText('At most 2000 characters.')).toBeInTheDocument();
+    expect(create).not.toHaveBeenCalled();
+    fireEvent.change(within(dialog).getByLabelText('Title *'), { target: { value: 'x'.repeat(120) } });
+    fireEvent.change(within(dialog).getByLabelText('Message *'), { target: { value: 'y'.repeat(2000) } });
+    fireEvent.click(sendButton(dialog));
+    await eventually(() => expect(create).toHaveBeenCalledTimes(1));
+  });
+
   it('sends one announcement however often Send is tapped while it runs', async () => {
     const pending = deferred<{ pushed: boolean }>();
     const create = vi

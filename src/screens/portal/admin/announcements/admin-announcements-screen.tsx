@@ -89,6 +89,10 @@ function AnnouncementRow({
   );
 }
 
+/** The longest title and message the database takes (counted in characters, after trimming). */
+const TITLE_MAX = 120;
+const MESSAGE_MAX = 2000;
+
 /** The compose dialog: title, message and the urgent flag; Send stores it and asks for its push. */
 function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast: Toast }) {
   const t = useAdminProgrammeTexts();
@@ -97,6 +101,7 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
   const [message, setMessage] = useState('');
   const [urgent, setUrgent] = useState(false);
   const [missing, setMissing] = useState({ title: false, message: false });
+  const [tooLong, setTooLong] = useState({ title: false, message: false });
   const [sending, setSending] = useState(false);
   // A second tap arrives before the disabled button is drawn: this refuses it at once.
   const inFlight = useRef(false);
@@ -110,7 +115,13 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
     const l = currentAdminProgrammeTexts();
     const nowMissing = { title: title.trim() === '', message: message.trim() === '' };
     setMissing(nowMissing);
-    if (nowMissing.title || nowMissing.message) return;
+    // The lengths the database takes, refused here with the reason.
+    const nowTooLong = {
+      title: [...title.trim()].length > TITLE_MAX,
+      message: [...message.trim()].length > MESSAGE_MAX,
+    };
+    setTooLong(nowTooLong);
+    if (nowMissing.title || nowMissing.message || nowTooLong.title || nowTooLong.message) return;
     inFlight.current = true;
     setSending(true);
     const text = JSON.stringify([title.trim(), message.trim(), urgent]);
@@ -151,7 +162,10 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
           void send();
         }}
       >
-        <ConsoleField label={t.announcementsFieldTitle} error={missing.title ? t.adminRequired : null}>
+        <ConsoleField
+          label={t.announcementsFieldTitle}
+          error={missing.title ? t.adminRequired : tooLong.title ? t.adminTooLong(TITLE_MAX) : null}
+        >
           {(control) => (
             <input
               {...control}
@@ -162,7 +176,10 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
             />
           )}
         </ConsoleField>
-        <ConsoleField label={t.announcementsFieldMessage} error={missing.message ? t.adminRequired : null}>
+        <ConsoleField
+          label={t.announcementsFieldMessage}
+          error={missing.message ? t.adminRequired : tooLong.message ? t.adminTooLong(MESSAGE_MAX) : null}
+        >
           {(control) => (
             <textarea
               {...control}
