@@ -212,6 +212,116 @@ test.describe('a write whose reply is lost', () => {
     await context.close();
   });
 
+  test('session add and edit: a cut reply closes the form on the saved session, stored once', async ({
+    browser,
+  }) => {
+    const { context, page } = await phone(browser, ORGANISER);
+    await open(page, '/portal/admin/sessions');
+    await expect(page.getByTestId('session-row').first()).toBeVisible({ timeout: 60_000 });
+    const title = `Lost reply lab ${Date.now()}`;
+    const stored = async () => {
+      const rest = await restAs(page.request, ORGANISER, backend());
+      return rest.get<{ id: string; end_time: string; attendance_points: number }[]>(
+        `sessions?title=eq.${encodeURIComponent(title)}&select=id,end_time,attendance_points`,
+      );
+    };
+    const form = page.getByTestId('session-form');
+
+    let cut = await cutReplies(page, '**/rest/v1/sessions*', 1);
+    await page.getByTestId('console-add').click();
+    await form.getByLabel('Title *').fill(title);
+    await form.getByLabel('Location *').fill('Engineering Hall');
+    // Refused before sending, with the reason: the database takes 0 to 100.
+    await form.getByLabel('Attendance Points').fill('150');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form.getByText('Points must be a whole number from 0 to 100.')).toBeVisible();
+    expect(cut.handled).toBe(0);
+    await form.getByLabel('Attendance Points').fill('15');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toBeHidden({ timeout: 20_000 });
+    expect(cut.handled).toBe(1);
+    expect(await stored()).toHaveLength(1);
+    await page.unrouteAll({ behavior: 'wait' });
+
+    cut = await cutReplies(page, '**/rest/v1/sessions*', 1, 'PATCH');
+    const row = page.getByTestId('session-row').filter({ hasText: title });
+    await row.getByRole('button', { name: 'Edit', exact: true }).click();
+    await form.getByLabel('Attendance Points').fill('40');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(form).toBeHidden({ timeout: 20_000 });
+    expect(cut.handled).toBe(1);
+    const [after] = await stored();
+    expect(after.attendance_points).toBe(40);
+    expect(await stored()).toHaveLength(1);
+    await context.close();
+  });
+
+  test('star: a cut reply keeps the star on, stored once', async ({ browser }) => {
+    const { context, page } = await phone(browser, 'camille.dubois@example.org');
+    await open(page, '/portal');
+    await page.locator('nav.vm-tab-bar').getByRole('button').nth(1).click();
+    await page.getByTestId('view-toggle').click();
+    const star = page
+      .getByTestId('day-page-1')
+      .getByTestId('session-card')
+      .filter({ hasText: 'Rapid Prototyping' })
+      .getByTestId('session-star');
+    await expect(star).toHaveAttribute('aria-pressed', 'false', { timeout: 60_000 });
+    const cut = await cutReplies(page, '**/rest/v1/starred_sessions*', 1);
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    // Still on once the app has resolved the lost reply (a failure would take it off again).
+    await expect.poll(() => cut.handled).toBe(1);
+    await page.waitForTimeout(2500);
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    const rest = await restAs(page.request, 'camille.dubois@example.org', backend());
+    expect(await rest.get<unknown[]>('starred_sessions?select=session_id')).toHaveLength(1);
+    await context.close();
+  });
+
+  test('connection: a cut reply still says connected with its points, credited once', async ({ browser }) => {
+    const RILEY = 'riley.novak@example.org';
+    const JAMIE = '10000000-0000-4000-8000-000000000009';
+    const { context, page } = await phone(browser, RILEY);
+    await open(page, '/portal');
+    const start = await samsTotal(page, JAMIE);
+    const cut = await cutReplies(page, '**/rest/v1/connections*', 1);
+    await navigateInApp(page, `/portal/connect?id=${JAMIE}`);
+    const connected = page.getByTestId('deep-link-connected');
+    await expect(connected).toContainText('Connected with Jamie Singh!', { timeout: 30_000 });
+    await expect(connected).toContainText('+5 pts');
+    expect(cut.handled).toBe(1);
+    const rest = await restAs(page.request, RILEY, backend());
+    expect(await rest.get<unknown[]>(`connections?select=id`)).toHaveLength(1);
+    expect(await samsTotal(page, JAMIE)).toBe(start + 5);
+    await context.close();
+  });
+
+  test('quiz result: a cut reply still reveals the archetype, credited once', async ({ browser }) => {
+    const JORDAN = 'jordan.lee@example.org';
+    const JORDAN_ID = '10000000-0000-4000-8000-000000000005';
+    const { context, page } = await phone(browser, JORDAN);
+    await open(page, '/portal');
+    const start = await samsTotal(page, JORDAN_ID);
+    await page.getByRole('button', { name: /Quiz/ }).first().click();
+    await page.getByRole('button', { name: 'Start Quiz' }).click({ timeout: 60_000 });
+    for (let n = 1; n <= 8; n++) {
+      const body = page.getByTestId(`quiz-question-${n}`);
+      await expect.poll(async () => Math.round((await body.boundingBox())?.x ?? -1)).toBe(0);
+      await body.getByRole('radio').nth(2).click();
+      if (n === 8) await cutReplies(page, '**/rest/v1/profiles*', 1, 'PATCH');
+      await body.getByRole('button', { name: /^(Next|Submit)$/ }).click();
+    }
+    await expect(page.getByText('You earned +15 Impact Points!')).toBeVisible({ timeout: 20_000 });
+    const rest = await restAs(page.request, JORDAN, backend());
+    const [me] = await rest.get<{ archetype: string | null }[]>(
+      `profiles?id=eq.${JORDAN_ID}&select=archetype`,
+    );
+    expect(me.archetype).not.toBeNull();
+    expect(await samsTotal(page, JORDAN_ID)).toBe(start + 15);
+    await context.close();
+  });
+
   test('clocks: an announcement sent now shows at once, organiser 5 min fast, delegate 5 min slow', async ({
     browser,
   }) => {
