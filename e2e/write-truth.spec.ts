@@ -322,6 +322,44 @@ test.describe('a write whose reply is lost', () => {
     await context.close();
   });
 
+  test('sign-in: offline and a wrong code are said in the app’s words, in English and in French', async ({
+    browser,
+  }) => {
+    for (const locale of ['en', 'fr'] as const) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await routeToBackend(context, privateBackend());
+      const page = await context.newPage();
+      await page.addInitScript((l) => window.localStorage.setItem('CapacitorStorage.app_locale', l), locale);
+      await page.goto(`${devUrl}/`);
+      await page.waitForURL((url) => url.pathname === '/login', { timeout: 120_000 });
+      const t =
+        locale === 'en'
+          ? { email: 'Sign in with Email', offline: "You're offline", wrong: '4 tries left' }
+          : {
+              email: 'Se connecter par courriel',
+              offline: 'Vous êtes hors ligne',
+              wrong: '4 essais restants',
+            };
+      await page.getByRole('button', { name: t.email }).click();
+      await page.getByPlaceholder(/Email|Courriel/).fill(DELEGATE);
+      // The backend out of reach: the app's own sentence, never the browser's "Failed to fetch".
+      await context.route('**/auth/v1/**', (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Send Code' }).click();
+      await expect(page.getByText(t.offline)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/Failed to fetch|TypeError/)).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/sign-in-offline-${locale}.png` });
+      await context.unroute('**/auth/v1/**');
+      await page.getByRole('button', { name: 'Send Code' }).click();
+      await expect(page.getByLabel(/Digit 1 of 6|Chiffre 1 sur 6/)).toBeVisible({ timeout: 15_000 });
+      await page.getByLabel(/Digit 1 of 6|Chiffre 1 sur 6/).focus();
+      await page.keyboard.type('000000', { delay: 30 });
+      await expect(page.getByText(t.wrong)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/Token has expired/)).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/sign-in-wrong-code-${locale}.png` });
+      await context.close();
+    }
+  });
+
   test('clocks: an announcement sent now shows at once, organiser 5 min fast, delegate 5 min slow', async ({
     browser,
   }) => {
