@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
 import { createQueryClient } from './query-client';
 
 describe('default retry policy', () => {
@@ -38,6 +39,31 @@ describe('default retry policy', () => {
       expect(queryFn).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('a read that cannot reach the backend fails within 10 s, is tried behind its error, and fills', async () => {
+    const client = createQueryClient();
+    let backendUp = false;
+    const observer = new QueryObserver(client, {
+      queryKey: ['offline'],
+      queryFn: async () => {
+        if (!backendUp) throw new Error('unreachable');
+        return 'rows';
+      },
+    });
+    const seen: string[] = [];
+    const stop = observer.subscribe((result) => seen.push(result.status));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(observer.getCurrentResult().status).toBe('error');
+    backendUp = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(observer.getCurrentResult()).toMatchObject({ status: 'success', data: 'rows' });
+    // Once it is in, nothing refetches on a timer.
+    const calls = client.getQueryCache().find({ queryKey: ['offline'] })!.state.dataUpdateCount;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(client.getQueryCache().find({ queryKey: ['offline'] })!.state.dataUpdateCount).toBe(calls);
+    expect(seen).toContain('error');
+    stop();
+  });
 
   it('does not retry a failed write', async () => {
     const client = createQueryClient();
