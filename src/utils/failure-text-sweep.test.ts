@@ -14,7 +14,10 @@ const RAW_FAILURES: [string, unknown][] = [
   ['fetch rejected (Firefox)', new TypeError('NetworkError when attempting to fetch resource.')],
   ['fetch rejected (Safari)', new TypeError('Load failed')],
   ['PostgREST client, no reply', { message: 'TypeError: Failed to fetch', code: '' }],
-  ['services, no reply', Object.assign(new Error('TypeError: Failed to fetch'), { name: 'UnreachableError' })],
+  [
+    'services, no reply',
+    Object.assign(new Error('TypeError: Failed to fetch'), { name: 'UnreachableError' }),
+  ],
   ['read timed out', { message: 'TimeoutError: signal timed out', code: '' }],
   ['auth client, no reply', Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError' })],
   ['expired token', { message: 'JWT expired', code: 'PGRST301' }],
@@ -37,7 +40,10 @@ function allTexts(language: AppLanguage): [string, string][] {
       for (const [key, value] of Object.entries(set as Record<string, unknown>)) {
         if (typeof value === 'string') out.push([`${file} ${key}`, value]);
         else if (typeof value === 'function') {
-          for (const args of [[1, 1, 1], ['Sam', 'Sam', 'Sam']]) {
+          for (const args of [
+            [1, 1, 1],
+            ['Sam', 'Sam', 'Sam'],
+          ]) {
             try {
               const text: unknown = (value as (...a: unknown[]) => unknown)(...args);
               if (typeof text === 'string') out.push([`${file} ${key}`, text]);
