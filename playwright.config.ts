@@ -12,7 +12,7 @@ const OWN_BACKEND_WORKERS = Number(process.env.OWN_BACKEND_WORKERS || 3);
  * worker. A spec joins this list only once nothing of it reads or writes the shared backend.
  */
 const OWN_BACKEND_SPECS =
-  /\/(admin-scanner|admin-users|connections|console-review|hunt|hunt-team|large-text|live-questions|quiz|schedule)\.spec\.ts$/;
+  /\/(admin-scanner|admin-users|connections|console-review|hunt|hunt-team|large-text|live-questions|quiz|schedule|write-truth)\.spec\.ts$/;
 const hasBackend = existsSync('backend/src/cli.ts');
 
 export default defineConfig({

@@ -56,11 +56,14 @@ test.describe('announcements', () => {
     const title = `Room change ${Date.now()}`;
     made.push(title);
     await dataLayerAs(page.request, ORGANISER);
-    const result = await AdminAnnouncementsNotifier.createAnnouncement({
-      title,
-      message: 'The robotics workshop moves to ENG-305.',
-      isUrgent: true,
-    });
+    const result = await AdminAnnouncementsNotifier.createAnnouncement(
+      {
+        title,
+        message: 'The robotics workshop moves to ENG-305.',
+        isUrgent: true,
+      },
+      crypto.randomUUID(),
+    );
     expect(result).toEqual({ pushed: true });
 
     const [latest] = await localPushes(page.request);
@@ -93,11 +96,14 @@ test.describe('announcements', () => {
     const title = `Lost and found ${Date.now()}`;
     made.push(title);
     await dataLayerAs(page.request, ORGANISER);
-    await AdminAnnouncementsNotifier.createAnnouncement({
-      title,
-      message: 'Ask at the desk.',
-      isUrgent: false,
-    });
+    await AdminAnnouncementsNotifier.createAnnouncement(
+      {
+        title,
+        message: 'Ask at the desk.',
+        isUrgent: false,
+      },
+      crypto.randomUUID(),
+    );
     const created = (await AnnouncementsService.fetchAll()).find((a) => a.title === title);
     expect(created?.isActive).toBe(true);
 
@@ -117,11 +123,14 @@ test.describe('announcements', () => {
     const before = (await localPushes(page.request)).length;
     await dataLayerAs(page.request, DELEGATE);
     await expect(
-      AdminAnnouncementsNotifier.createAnnouncement({
-        title: 'Free pizza',
-        message: 'Not really.',
-        isUrgent: false,
-      }),
+      AdminAnnouncementsNotifier.createAnnouncement(
+        {
+          title: 'Free pizza',
+          message: 'Not really.',
+          isUrgent: false,
+        },
+        crypto.randomUUID(),
+      ),
     ).rejects.toThrow();
     expect(
       await AnnouncementsService.sendPush({ title: 'Free pizza', message: 'Not really.', isUrgent: false }),

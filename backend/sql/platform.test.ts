@@ -67,6 +67,7 @@ describe('schema rules', () => {
       'admin_scan_badge',
       'hunt_teammates',
       'submit_hunt_answer',
+      'submit_hunt_answer_once',
     ]);
     for (const r of rows) {
       expect(r).toMatchObject({

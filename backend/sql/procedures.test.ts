@@ -556,11 +556,13 @@ describe('admin_award_points (S23)', () => {
         status: 'ok',
         name: 'Taylor Martin',
         points: 50,
+        repeat: false,
       });
       expect(await award(d, TAYLOR, 'admin_bonus', 25, 'Helped at the desk')).toEqual({
         status: 'ok',
         name: 'Taylor Martin',
         points: 25,
+        repeat: false,
       });
       expect(await points(d, TAYLOR)).toBe(before + 75);
     } finally {
@@ -576,6 +578,7 @@ describe('admin_award_points (S23)', () => {
         status: 'ok',
         name: 'Sam Okafor',
         points: -5,
+        repeat: false,
       });
       expect(await points(d, SAM)).toBe(before);
     } finally {
@@ -587,8 +590,16 @@ describe('admin_award_points (S23)', () => {
     const d = await openDatabase();
     try {
       const before = await points(d, CAMILLE);
-      expect(await award(d, CAMILLE, 'bonus_cleanup')).toMatchObject({ status: 'ok', points: 8 });
-      expect(await award(d, CAMILLE, 'bonus_cleanup')).toMatchObject({ status: 'ok', points: 8 });
+      expect(await award(d, CAMILLE, 'bonus_cleanup')).toMatchObject({
+        status: 'ok',
+        points: 8,
+        repeat: false,
+      });
+      expect(await award(d, CAMILLE, 'bonus_cleanup')).toMatchObject({
+        status: 'ok',
+        points: 8,
+        repeat: true,
+      });
       expect(await points(d, CAMILLE)).toBe(before + 8);
     } finally {
       await d.close();
@@ -610,6 +621,7 @@ describe('admin_award_points (S23)', () => {
       status: 'not_found',
       name: null,
       points: 0,
+      repeat: false,
     });
   });
 });

@@ -116,6 +116,7 @@ describe('the scanner refused to delegates and presenters', () => {
           note: '',
           bonusPoints: 20,
           profileId: TAYLOR,
+          requestId: crypto.randomUUID(),
         }),
     ],
     ['a team formation', (client: SupabaseClient) => AdminPointsService.supabase(client).assignTeams(true)],

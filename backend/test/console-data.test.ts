@@ -86,8 +86,9 @@ describe('user management as the organiser', () => {
       note: ' console test ',
       bonusPoints: 22,
       profileId: ALEX,
+      requestId: crypto.randomUUID(),
     });
-    expect(result).toEqual({ status: AwardStatus.ok, name: 'Alex Chen', points: 22 });
+    expect(result).toEqual({ status: AwardStatus.ok, name: 'Alex Chen', points: 22, repeat: false });
     const { data } = await alex.from('profiles').select('total_points').eq('id', ALEX).single();
     expect(data?.total_points).toBe(before + 22);
   });
@@ -98,6 +99,7 @@ describe('user management as the organiser', () => {
       note: '',
       bonusPoints: 15,
       profileId: NOBODY,
+      requestId: crypto.randomUUID(),
     });
     expect(result.status).toBe(AwardStatus.notFound);
   });
@@ -157,6 +159,7 @@ describe('the console refused to a delegate', () => {
           note: '',
           bonusPoints: 20,
           profileId: SAM,
+          requestId: crypto.randomUUID(),
         }),
     ],
     ['a team formation', () => AdminPointsService.supabase(alex).assignTeams(false)],

@@ -52,7 +52,7 @@ afterAll(async () => {
 describe('sessions as the organiser', () => {
   it('adds, changes and deletes a session; a second delete touched no row and fails', async () => {
     setSupabaseClient(admin);
-    await SupabaseService.insertSession(sessionRow('Console robotics lab'));
+    await SupabaseService.insertSession(sessionRow('Console robotics lab'), crypto.randomUUID());
     const made = await sessionTitled('Console robotics lab');
     expect(made).toMatchObject({ dayNumber: 2, location: 'Engineering Hall' });
     expect(`${made!.startTime.hour}:${made!.startTime.minute}`).toBe('14:0');
@@ -72,7 +72,10 @@ describe('sessions as the organiser', () => {
 describe('announcements as the organiser', () => {
   it('switches and deletes an announcement; a switch or delete of nobody fails', async () => {
     setSupabaseClient(admin);
-    await AnnouncementsService.insert({ title: 'Console badge desk', message: 'Moved.', isUrgent: false });
+    await AnnouncementsService.insert(
+      { title: 'Console badge desk', message: 'Moved.', isUrgent: false },
+      crypto.randomUUID(),
+    );
     const made = await announcementTitled('Console badge desk');
     await AnnouncementsService.setActive(made!.id, false);
     expect((await announcementTitled('Console badge desk'))!.isActive).toBe(false);
@@ -87,20 +90,33 @@ describe('the programme and announcements refused to a delegate', () => {
   let announcement: { id: string };
   beforeAll(async () => {
     setSupabaseClient(admin);
-    await SupabaseService.insertSession({ ...sessionRow('Console kept session'), is_active: false });
-    await AnnouncementsService.insert({ title: 'Console kept notice', message: 'Stays.', isUrgent: false });
+    await SupabaseService.insertSession(
+      { ...sessionRow('Console kept session'), is_active: false },
+      crypto.randomUUID(),
+    );
+    await AnnouncementsService.insert(
+      { title: 'Console kept notice', message: 'Stays.', isUrgent: false },
+      crypto.randomUUID(),
+    );
     session = (await sessionTitled('Console kept session'))!;
     announcement = (await announcementTitled('Console kept notice'))!;
     setSupabaseClient(null);
   });
 
   it.each([
-    ['a new session', () => SupabaseService.insertSession(sessionRow('Console delegate session'))],
+    [
+      'a new session',
+      () => SupabaseService.insertSession(sessionRow('Console delegate session'), crypto.randomUUID()),
+    ],
     ['a session change', () => SupabaseService.updateSession(session.id, { title: 'Hijacked' })],
     ['a session delete', () => SupabaseService.deleteSession(session.id)],
     [
       'a new announcement',
-      () => AnnouncementsService.insert({ title: 'Console delegate notice', message: 'x', isUrgent: true }),
+      () =>
+        AnnouncementsService.insert(
+          { title: 'Console delegate notice', message: 'x', isUrgent: true },
+          crypto.randomUUID(),
+        ),
     ],
     ['an announcement switch', () => AnnouncementsService.setActive(announcement.id, false)],
     ['an announcement delete', () => AnnouncementsService.delete(announcement.id)],

@@ -13,7 +13,13 @@ vi.mock('./profile-provider', () => ({
   },
 }));
 
-const AWARD = { action: 'admin_bonus', note: '', bonusPoints: 20, profileId: 'p1' };
+const AWARD = {
+  action: 'admin_bonus',
+  note: '',
+  bonusPoints: 20,
+  profileId: 'p1',
+  requestId: crypto.randomUUID(),
+};
 
 function hold() {
   queryClient.setQueryData(userManagementProvider.queryKey, UserManagementData.of([], []));
@@ -39,6 +45,7 @@ describe('AdminPointsNotifier', () => {
       status: 'ok',
       name: 'Sam',
       points: 20,
+      repeat: false,
     });
     expect(invalidated()).toEqual([true, true, false]);
   });

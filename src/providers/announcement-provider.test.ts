@@ -113,19 +113,14 @@ describe('Announcement.fromJson', () => {
 describe('delegates list', () => {
   it('asks for what is in force now, urgent first then newest, and keeps the backend order', async () => {
     reply = () => json(200, [row('urgent', { is_urgent: true }), row('new'), row('old')]);
-    const before = Date.now();
     const list = await queryClient.fetchQuery(announcementsProvider);
     expect(list.map((a) => a.id)).toEqual(['urgent', 'new', 'old']);
 
+    // What is in force is decided by the server's clock (the view), never the phone's.
     const q = requests[0].url.searchParams;
-    expect(requests[0].url.pathname).toBe('/rest/v1/announcements');
+    expect(requests[0].url.pathname).toBe('/rest/v1/announcements_in_force');
     expect(q.get('select')).toBe('*');
-    expect(q.get('is_active')).toBe('eq.true');
-    const now = q.get('starts_at')!.replace(/^lte\./, '');
-    expect(Date.parse(now)).toBeGreaterThanOrEqual(before - 1);
-    expect(now).toMatch(/Z$/);
-    // Strictly after now: one that expires at this very moment is out.
-    expect(q.get('or')).toBe(`(expires_at.is.null,expires_at.gt.${now})`);
+    expect([...q.keys()].toSorted()).toEqual(['order', 'select']);
     expect(q.get('order')).toBe('is_urgent.desc.nullslast,created_at.desc.nullslast');
   });
 
@@ -156,12 +151,15 @@ describe('createAnnouncement', () => {
     seedLists();
     reply = (r) =>
       isPush(r) ? json(200, { sent: true, announcementId: 'x', messageId: 'm' }) : json(201, null);
-    const before = Date.now();
-    const result = await AdminAnnouncementsNotifier.createAnnouncement({
-      title: 'Shuttle',
-      message: 'Leaves 18:45',
-      isUrgent: true,
-    });
+    const id = crypto.randomUUID();
+    const result = await AdminAnnouncementsNotifier.createAnnouncement(
+      {
+        title: 'Shuttle',
+        message: 'Leaves 18:45',
+        isUrgent: true,
+      },
+      id,
+    );
     expect(result).toEqual({ pushed: true });
 
     expect(requests.map((r) => [r.method, r.url.pathname])).toEqual([
@@ -169,16 +167,18 @@ describe('createAnnouncement', () => {
       ['POST', '/functions/v1/send-announcement'],
     ]);
     const inserted = requests[0].body as Record<string, unknown>;
+    // The start is the server's clock's, never the device's.
     expect(Object.keys(inserted)).toEqual([
+      'id',
       'title',
       'message',
       'is_urgent',
-      'starts_at',
       'expires_at',
       'created_by',
       'is_active',
     ]);
     expect(inserted).toMatchObject({
+      id,
       title: 'Shuttle',
       message: 'Leaves 18:45',
       is_urgent: true,
@@ -186,7 +186,6 @@ describe('createAnnouncement', () => {
       created_by: ORGANISER_ID,
       is_active: true,
     });
-    expect(Date.parse(inserted.starts_at as string)).toBeGreaterThanOrEqual(before - 1);
     expect(JSON.stringify(requests[1].body)).toBe(
       '{"title":"Shuttle","message":"Leaves 18:45","isUrgent":true}',
     );
@@ -207,7 +206,10 @@ describe('createAnnouncement', () => {
       seedLists();
       reply = (r) => (isPush(r) ? pushReply() : json(201, null));
       await expect(
-        AdminAnnouncementsNotifier.createAnnouncement({ title: 'T', message: 'M', isUrgent: false }),
+        AdminAnnouncementsNotifier.createAnnouncement(
+          { title: 'T', message: 'M', isUrgent: false },
+          crypto.randomUUID(),
+        ),
       ).resolves.toEqual({ pushed: false });
       expect(requests.filter(isRest)).toHaveLength(1);
       expect(invalidated()).toEqual([true, true]);
@@ -217,7 +219,10 @@ describe('createAnnouncement', () => {
   it('an announcement already pushed counts as sent', async () => {
     reply = (r) => (isPush(r) ? json(200, { sent: false, reason: 'already_sent' }) : json(201, null));
     await expect(
-      AdminAnnouncementsNotifier.createAnnouncement({ title: 'T', message: 'M', isUrgent: false }),
+      AdminAnnouncementsNotifier.createAnnouncement(
+        { title: 'T', message: 'M', isUrgent: false },
+        crypto.randomUUID(),
+      ),
     ).resolves.toEqual({
       pushed: true,
     });
@@ -231,7 +236,10 @@ describe('createAnnouncement', () => {
         message: 'new row violates row-level security policy for table "announcements"',
       });
     await expect(
-      AdminAnnouncementsNotifier.createAnnouncement({ title: 'T', message: 'M', isUrgent: false }),
+      AdminAnnouncementsNotifier.createAnnouncement(
+        { title: 'T', message: 'M', isUrgent: false },
+        crypto.randomUUID(),
+      ),
     ).rejects.toThrow('row-level security');
     expect(requests.filter(isPush)).toEqual([]);
     expect(invalidated()).toEqual([false, false]);
@@ -243,7 +251,10 @@ describe('createAnnouncement', () => {
       throw new TypeError('Failed to fetch');
     };
     await expect(
-      AdminAnnouncementsNotifier.createAnnouncement({ title: 'T', message: 'M', isUrgent: false }),
+      AdminAnnouncementsNotifier.createAnnouncement(
+        { title: 'T', message: 'M', isUrgent: false },
+        crypto.randomUUID(),
+      ),
     ).rejects.toThrow();
     expect(requests.filter(isPush)).toEqual([]);
     expect(invalidated()).toEqual([false, false]);

@@ -60,15 +60,20 @@ export const AdminAnnouncementsNotifier = {
 
   /**
    * Stores the announcement (the caller trims title and message), then asks the backend to push it.
-   * Rejects only when the row could not be stored; a push that did not go out is reported as
+   * A lost reply is resolved before the push is asked for, so a stored row gets its push asked for
+   * once. Rejects only when the row could not be stored (or that is still unknown); a push that did not go out is reported as
    * `pushed: false`, never as sent.
    */
-  async createAnnouncement(args: {
-    title: string;
-    message: string;
-    isUrgent: boolean;
-  }): Promise<CreateAnnouncementResult> {
-    await AnnouncementsService.insert(args);
+  async createAnnouncement(
+    args: {
+      title: string;
+      message: string;
+      isUrgent: boolean;
+    },
+    /** Made when the organiser tapped Send, and the same for each Send again of that announcement. */
+    id: string,
+  ): Promise<CreateAnnouncementResult> {
+    await AnnouncementsService.insert(args, id);
     const pushed = await AnnouncementsService.sendPush(args);
     invalidateAll();
     return { pushed };

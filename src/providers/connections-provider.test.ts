@@ -222,7 +222,12 @@ describe('createConnection success', () => {
     expect(target.url.searchParams.get('id')).toBe(`eq.${them}`);
 
     const insert = requests.find((r) => kind(r) === 'insert')!;
-    expect(insert.body).toEqual({ scanner_id: me, scanned_id: them });
+    // With the id made at the scan, so a repeat after a lost reply is known as this scan's own.
+    expect(insert.body).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      scanner_id: me,
+      scanned_id: them,
+    });
     expect(insert.url.searchParams.get('select')).toBe('points_awarded');
     expect(insert.headers.get('accept')).toBe('application/vnd.pgrst.object+json');
   });

@@ -12,6 +12,7 @@ import { currentUserId, useCurrentUserId } from './auth-provider';
 import { invalidateProfile } from './profile-provider';
 import { queryClient } from './query-client';
 import { userKey } from './user-scope';
+import { newWriteId } from '../utils/write-id';
 
 export type { ScanCelebrationData } from '../models/connection';
 export { isDuplicateConnectionError } from '../services/connections-service';
@@ -114,7 +115,7 @@ export const ConnectionsNotifier = {
 
     let points: number | null;
     try {
-      points = await ConnectionsService.insertConnection(me, them);
+      points = await ConnectionsService.insertConnection(me, them, newWriteId());
     } catch (error) {
       // Stored by the other delegate since the look-up, or in the other direction: same sentence.
       if (isDuplicateConnectionError(error))

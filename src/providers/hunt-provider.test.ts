@@ -43,7 +43,7 @@ function backend(over: Record<string, Reply> = {}) {
         { question_id: 'q1', is_correct: true, points_awarded: 10, letter: ' T ' },
       ]),
     '/rest/v1/hunt_completions': () => json(200, [{ profile_id: me, bonus_points: 35 }]),
-    '/rest/v1/rpc/submit_hunt_answer': () => json(200, { status: 'correct', points: 10 }),
+    '/rest/v1/rpc/submit_hunt_answer_once': () => json(200, { status: 'correct', points: 10 }),
     '/rest/v1/rpc/hunt_teammates': () => json(200, [{ id: 't1', name: '  ' }]),
     ...over,
   };
@@ -117,14 +117,27 @@ describe('the hunt load', () => {
 describe('HuntNotifier.submit', () => {
   const submit = () => HuntNotifier.submit('q1', { text: 'ohm' });
 
-  it('sends exactly the four parameters', async () => {
-    await HuntNotifier.submit('q9', {}, { lat: 45.5, lng: -110.5 });
+  it('sends exactly the tap identity and the four parameters', async () => {
+    await HuntNotifier.submit('q9', {}, { lat: 45.5, lng: -110.5 }, 'tap-1');
     expect(requests).toEqual([
       {
-        path: '/rest/v1/rpc/submit_hunt_answer',
-        body: { p_question_id: 'q9', p_answer: {}, p_lat: 45.5, p_lng: -110.5 },
+        path: '/rest/v1/rpc/submit_hunt_answer_once',
+        body: { p_request_id: 'tap-1', p_question_id: 'q9', p_answer: {}, p_lat: 45.5, p_lng: -110.5 },
       },
     ]);
+  });
+
+  it('a reply that got lost is asked for again with the same identity', async () => {
+    let calls = 0;
+    backend({
+      '/rest/v1/rpc/submit_hunt_answer_once': () =>
+        ++calls === 1
+          ? Promise.reject(new TypeError('Failed to fetch'))
+          : json(200, { status: 'correct', points: 10, repeat: true }),
+    });
+    expect((await HuntNotifier.submit('q1', { text: 'ohm' }, undefined, 'tap-2')).status).toBe('correct');
+    const ids = requests.map((r) => (r.body as { p_request_id: string }).p_request_id);
+    expect(ids).toEqual(['tap-2', 'tap-2']);
   });
 
   const credited = ['hunt', 'profile', 'groupLeaderboard', 'leaderboard'];
@@ -140,14 +153,14 @@ describe('HuntNotifier.submit', () => {
     ['no_team', { points: 0 }, []],
     ['CORRECT', { points: 0 }, []],
   ])('after "%s" with %j invalidates %j, in that order', async (status, extra, expected) => {
-    backend({ '/rest/v1/rpc/submit_hunt_answer': () => json(200, { status, ...extra }) });
+    backend({ '/rest/v1/rpc/submit_hunt_answer_once': () => json(200, { status, ...extra }) });
     await submit();
     expect(invalidated).toEqual(expected);
   });
 
   it('reads the verdict: trimmed letter, rounded distance, message as sent', async () => {
     backend({
-      '/rest/v1/rpc/submit_hunt_answer': () =>
+      '/rest/v1/rpc/submit_hunt_answer_once': () =>
         json(200, { status: 'too_far', points: 0, distance_m: 57.5, message: ' far ', letter: ' ' }),
     });
     expect(await submit()).toEqual({
@@ -168,7 +181,7 @@ describe('HuntNotifier.submit', () => {
     ['a backend error', () => json(400, { code: 'P0001', message: 'nope' })],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('gives the error result and changes nothing for %s', async (_, route) => {
-    backend({ '/rest/v1/rpc/submit_hunt_answer': route });
+    backend({ '/rest/v1/rpc/submit_hunt_answer_once': route });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await submit()).toEqual(HUNT_SUBMIT_ERROR);
     expect(invalidated).toEqual([]);

@@ -16,6 +16,7 @@ import { leaderboardProvider } from './leaderboard-provider';
 import { invalidateProfile, useProfile } from './profile-provider';
 import { queryClient } from './query-client';
 import { userKey } from './user-scope';
+import { newWriteId } from '../utils/write-id';
 
 async function loadHunt(userId: string): Promise<HuntData> {
   const rows = await HuntService.fetchHuntRows(userId);
@@ -80,11 +81,13 @@ export const HuntNotifier = {
     questionId: string,
     answer: HuntAnswerObject,
     position: { lat: number | null; lng: number | null } = { lat: null, lng: null },
+    /** The tap's identity; the screen keeps it for a Submit again of the same answer. */
+    requestId: string = newWriteId(),
   ): Promise<HuntSubmitResult> {
     let result: HuntSubmitResult;
     try {
       result = HuntSubmitResult.fromJson(
-        await HuntService.submitAnswer(questionId, answer, position.lat, position.lng),
+        await HuntService.submitAnswer(questionId, answer, position.lat, position.lng, requestId),
       );
     } catch (error) {
       console.warn('Hunt submit error: ', error);
@@ -104,6 +107,19 @@ export const HuntNotifier = {
       void queryClient.invalidateQueries({ queryKey: leaderboardProvider.queryKey });
     }
     return result;
+  },
+
+  /**
+   * Settles once the delegate's hunt is not loading (a verdict's reload has arrived, or failed), so
+   * a screen can hold its Submit until what it shows is the outcome; at most `limitMs`.
+   */
+  async settled(limitMs = 15_000): Promise<void> {
+    const key = huntProvider(currentUserId()).queryKey;
+    if (queryClient.getQueryState(key)?.fetchStatus !== 'fetching') return;
+    await Promise.race([
+      nextOutcome(key).catch(() => undefined),
+      new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
+    ]);
   },
 
   /**

@@ -10,7 +10,8 @@ export function isProgrammingError(error: unknown): boolean {
   );
 }
 
-export const MAX_RETRIES = 10;
+/** 5 retries: a read that cannot reach the backend says so after about 6 s, not after a minute. */
+export const MAX_RETRIES = 5;
 
 /** 200 ms before the first retry, doubling, at most 6.4 s. */
 export function retryDelay(failureCount: number): number {
@@ -21,13 +22,25 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
   return failureCount < MAX_RETRIES && !isProgrammingError(error);
 }
 
-/** The app-wide state container for backend data. No query sets a retry policy of its own. */
+/** How often a failed read is tried again behind its error, so the screen fills once the backend is back. */
+export const RETRY_BEHIND_ERROR_MS = 4000;
+
+/** Keeps trying a read whose error is shown; nothing else refetches on a timer. */
+export function refetchWhileFailed(query: { state: { status: string } }): number | false {
+  return query.state.status === 'error' ? RETRY_BEHIND_ERROR_MS : false;
+}
+
+/**
+ * The app-wide state container for backend data, and the app's one retry policy: no query sets
+ * one of its own, and the backend client adds none.
+ */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
         retry: shouldRetry,
         retryDelay,
+        refetchInterval: refetchWhileFailed,
         refetchOnWindowFocus: false,
       },
       mutations: { retry: false },

@@ -318,8 +318,9 @@ export const AdminSessionsNotifier = {
   reload(): void {
     void queryClient.invalidateQueries({ queryKey: adminSessionsProvider.queryKey });
   },
-  async createSession(values: Record<string, unknown>): Promise<void> {
-    await SupabaseService.insertSession(values);
+  /** `id` is made when the organiser taps Save, and kept for a Save again of the same form. */
+  async createSession(values: Record<string, unknown>, id: string): Promise<void> {
+    await SupabaseService.insertSession(values, id);
     await invalidateSessionLists();
   },
   async updateSession(id: string, values: Record<string, unknown>): Promise<void> {

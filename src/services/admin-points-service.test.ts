@@ -19,22 +19,44 @@ describe('AdminPointsService.award', () => {
     '%s with points %s and note %j sends p_points %s and p_note %j',
     async (action, bonus, note, sent, sentNote) => {
       const { service, calls } = recording();
-      await service.award({ action, note, bonusPoints: bonus, profileId: 'p1' });
+      await service.award({
+        action,
+        note,
+        bonusPoints: bonus,
+        profileId: 'p1',
+        requestId: 'tap-1',
+      });
       expect(calls).toEqual([
-        ['admin_award_points', { p_profile_id: 'p1', p_action: action, p_points: sent, p_note: sentNote }],
+        [
+          'admin_award_points',
+          { p_profile_id: 'p1', p_action: action, p_points: sent, p_note: sentNote, p_request_id: 'tap-1' },
+        ],
       ]);
-      expect(Object.keys(calls[0][1])).toEqual(['p_profile_id', 'p_action', 'p_points', 'p_note']);
+      expect(Object.keys(calls[0][1])).toEqual([
+        'p_profile_id',
+        'p_action',
+        'p_points',
+        'p_note',
+        'p_request_id',
+      ]);
     },
   );
 
   it('returns what the backend recorded', async () => {
     const { service } = recording({ status: 'ok', name: 'Sam', points: 20 });
     await expect(
-      service.award({ action: 'x', note: '', bonusPoints: null, profileId: 'p' }),
+      service.award({
+        action: 'x',
+        note: '',
+        bonusPoints: null,
+        profileId: 'p',
+        requestId: crypto.randomUUID(),
+      }),
     ).resolves.toEqual({
       status: AwardStatus.ok,
       name: 'Sam',
       points: 20,
+      repeat: false,
     });
   });
 });
@@ -47,7 +69,16 @@ describe('AwardResult.fromRpc', () => {
     [{ status: 'ok', points: 20.9 }, AwardStatus.ok, null, 20],
     [{ status: 'ok', points: -5 }, AwardStatus.ok, null, -5],
   ])('%j reads as %s, %s, %s', (reply, status, name, points) => {
-    expect(AwardResult.fromRpc(reply)).toEqual({ status, name, points });
+    expect(AwardResult.fromRpc(reply)).toEqual({ status, name, points, repeat: false });
+  });
+
+  it('reads a repeat as the first outcome, marked', () => {
+    expect(AwardResult.fromRpc({ status: 'ok', name: 'Sam', points: 27, repeat: true })).toEqual({
+      status: AwardStatus.ok,
+      name: 'Sam',
+      points: 27,
+      repeat: true,
+    });
   });
 
   it.each([

@@ -7,6 +7,7 @@ import {
   type ProcedureCaller,
 } from './procedure-reply';
 import { supabase } from './supabase-client';
+import { resolveLostReply } from './write-once';
 
 /** Outcome of one award as the backend recorded it. */
 export const AwardStatus = {
@@ -31,6 +32,8 @@ export interface AwardResult {
   readonly name: string | null;
   /** Points recorded for this award, negative for a penalty; 0 when the reply has none. */
   readonly points: number;
+  /** The backend had recorded this tap already (its first reply was lost, or a double tap). */
+  readonly repeat: boolean;
 }
 
 export const AwardResult = {
@@ -42,7 +45,12 @@ export const AwardResult = {
       typeof wire === 'string' && Object.hasOwn(awardStatusByWire, wire) ? awardStatusByWire[wire] : null;
     if (status == null) throw new UnexpectedReplyError('admin_award_points', reply);
     const r = readRow('admin_award_points', map);
-    return { status, name: r.optionalText('name'), points: r.count('points') };
+    return {
+      status,
+      name: r.optionalText('name'),
+      points: r.count('points'),
+      repeat: map.repeat === true,
+    };
   },
 };
 
@@ -68,6 +76,8 @@ export interface AwardArgs {
   /** Sent only with the organiser's own bonus. */
   bonusPoints: number | null;
   profileId: string;
+  /** The tap's identity (`newWriteId()`), the same for every retry of that tap. */
+  requestId: string;
 }
 
 /**
@@ -83,14 +93,17 @@ export class AdminPointsService {
     return new AdminPointsService(procedureCallerOf(client));
   }
 
-  async award({ action, note, bonusPoints, profileId }: AwardArgs): Promise<AwardResult> {
+  /** Records one tap; a reply that got lost is asked for again with the same identity. */
+  async award({ action, note, bonusPoints, profileId, requestId }: AwardArgs): Promise<AwardResult> {
     const trimmed = note.trim();
-    const reply = await this.callProcedure('admin_award_points', {
+    const params = {
       p_profile_id: profileId,
       p_action: action,
       p_points: action === ADMIN_BONUS_ACTION ? (bonusPoints ?? null) : null,
       p_note: trimmed === '' ? null : trimmed,
-    });
+      p_request_id: requestId,
+    };
+    const reply = await resolveLostReply(() => this.callProcedure('admin_award_points', params));
     return AwardResult.fromRpc(reply);
   }
 

@@ -1,6 +1,8 @@
 import { Announcement } from '../models/announcement';
-import { check, checkRows } from './backend-error';
+import { FunctionsFetchError } from '@supabase/supabase-js';
+import { check, checkRows, UnreachableError } from './backend-error';
 import { supabase } from './supabase-client';
+import { isDuplicateKey, resolveLostReply } from './write-once';
 
 const toAnnouncements = (rows: unknown[] | null) =>
   (rows ?? []).map((row) => Announcement.fromJson(row as Record<string, unknown>));
@@ -13,16 +15,15 @@ export interface NewAnnouncement {
 
 /** Backend operations on announcements and their push. */
 export const AnnouncementsService = {
-  /** What delegates see now: active, started and not expired; urgent first, then newest first. */
-  async fetchVisible(now: Date = new Date()): Promise<Announcement[]> {
-    const at = now.toISOString();
+  /**
+   * What delegates see now: active, started and not expired by the server's clock (a phone's may be
+   * minutes off); urgent first, then newest first.
+   */
+  async fetchVisible(): Promise<Announcement[]> {
     const rows = check(
       await supabase()
-        .from('announcements')
+        .from('announcements_in_force')
         .select('*')
-        .eq('is_active', true)
-        .lte('starts_at', at)
-        .or(`expires_at.is.null,expires_at.gt.${at}`)
         .order('is_urgent', { ascending: false, nullsFirst: false })
         .order('created_at', { ascending: false, nullsFirst: false }),
     );
@@ -40,22 +41,41 @@ export const AnnouncementsService = {
     return toAnnouncements(rows);
   },
 
-  /** Stores a new announcement that starts now, by the signed-in user. */
-  async insert({ title, message, isUrgent }: NewAnnouncement, now: Date = new Date()): Promise<void> {
+  /**
+   * Stores a new announcement under the id made when the organiser tapped Send; it starts now by
+   * the server's clock. A reply that got lost is resolved first: the insert is repeated with the
+   * same id, and a refusal of that id means the first attempt stored it. Resolves once the row is
+   * known to be stored; an `UnreachableError` means that is still unknown.
+   */
+  async insert({ title, message, isUrgent }: NewAnnouncement, id: string): Promise<void> {
     const { data } = await supabase().auth.getSession();
-    check(
-      await supabase()
-        .from('announcements')
-        .insert({
-          title,
-          message,
-          is_urgent: isUrgent,
-          starts_at: now.toISOString(),
-          expires_at: null,
-          created_by: data.session?.user.id ?? null,
-          is_active: true,
-        }),
-    );
+    await resolveLostReply(async () => {
+      try {
+        check(
+          await supabase()
+            .from('announcements')
+            .insert({
+              id,
+              title,
+              message,
+              is_urgent: isUrgent,
+              expires_at: null,
+              created_by: data.session?.user.id ?? null,
+              is_active: true,
+            }),
+        );
+      } catch (error) {
+        // The id is this tap's own: taken already means an earlier attempt of it stored the row.
+        if (isDuplicateKey(error) && (await this.isStored(id))) return;
+        throw error;
+      }
+    });
+  },
+
+  /** Whether the announcement with this id is stored (the console sees every row). */
+  async isStored(id: string): Promise<boolean> {
+    const rows = check(await supabase().from('announcements').select('id').eq('id', id));
+    return (rows ?? []).length > 0;
   },
 
   /**
@@ -65,8 +85,13 @@ export const AnnouncementsService = {
    */
   async sendPush({ title, message, isUrgent }: NewAnnouncement): Promise<boolean> {
     try {
-      const { data, error } = await supabase().functions.invoke('send-announcement', {
-        body: { title, message, isUrgent },
+      // Asked again when the reply was lost: the backend pushes a stored announcement only once.
+      const { data, error } = await resolveLostReply(async () => {
+        const result = await supabase().functions.invoke('send-announcement', {
+          body: { title, message, isUrgent },
+        });
+        if (result.error instanceof FunctionsFetchError) throw new UnreachableError(String(result.error));
+        return result;
       });
       if (error) return false;
       const reply = (data ?? {}) as { sent?: unknown; reason?: unknown };

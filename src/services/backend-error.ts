@@ -35,7 +35,8 @@ function readableMessage(error: BackendErrorReply): string {
 }
 
 /** The data of a backend reply, or its error thrown as a `BackendError`. */
-export function check<T>(result: { data: T; error: BackendErrorReply | null }): T {
+export function check<T>(result: { data: T; error: BackendErrorReply | null; status?: number }): T {
+  if (result.error && isTransportFailure(result)) throw new UnreachableError(result.error.message);
   if (result.error) throw new BackendError(readableMessage(result.error), result.error.code);
   return result.data;
 }
@@ -56,10 +57,28 @@ export class NoRowChangedError extends BackendError {
  * when it touched none; a backend error is thrown as `check()` does.
  */
 export function checkRows<T>(
-  result: { data: T[] | null; error: BackendErrorReply | null },
+  result: { data: T[] | null; error: BackendErrorReply | null; status?: number },
   message: string,
 ): T[] {
   const rows = check(result) ?? [];
   if (rows.length === 0) throw new NoRowChangedError(message);
   return rows;
+}
+
+/**
+ * The backend could not be reached, or its reply never came: the request may or may not have been
+ * handled. Its message is the library's own; screens show their own words for it.
+ */
+export class UnreachableError extends BackendError {
+  constructor(message: string) {
+    super(message, 'unreachable');
+    this.name = 'UnreachableError';
+  }
+}
+
+/** A request that got no HTTP reply at all (status 0: refused, cut or timed out). */
+function isTransportFailure(result: { error: BackendErrorReply | null; status?: number }): boolean {
+  if (result.status === 0) return true;
+  const message = result.error?.message ?? '';
+  return !result.error?.code && /^(TypeError|FetchError|AbortError|TimeoutError)\b/.test(message);
 }

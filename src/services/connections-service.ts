@@ -3,6 +3,7 @@ import { isUuid } from '../utils/qr-utils';
 import { check } from './backend-error';
 import { PROFILE_PICTURES_BUCKET } from './profile-service';
 import { supabase } from './supabase-client';
+import { isDuplicateKey, resolveLostReply } from './write-once';
 
 type Row = Record<string, unknown>;
 
@@ -98,15 +99,30 @@ export const ConnectionsService = {
     };
   },
 
-  /** Stores the connection; answers the points the backend awarded (null when it gave none). */
-  async insertConnection(me: string, them: string): Promise<number | null> {
-    const data = check(
-      await supabase()
-        .from('connections')
-        .insert({ scanner_id: checkedId(me), scanned_id: checkedId(them) })
-        .select('points_awarded')
-        .single(),
-    );
+  /**
+   * Stores the connection under the id made at the scan; answers the points the backend awarded
+   * (null when it gave none). A lost reply is resolved by repeating the insert: refused as a
+   * duplicate, the row read back by that id says whether it was this scan that stored it.
+   */
+  async insertConnection(me: string, them: string, id: string): Promise<number | null> {
+    const data = await resolveLostReply(async () => {
+      try {
+        return check(
+          await supabase()
+            .from('connections')
+            .insert({ id: checkedId(id), scanner_id: checkedId(me), scanned_id: checkedId(them) })
+            .select('points_awarded')
+            .single(),
+        );
+      } catch (error) {
+        if (!isDuplicateKey(error)) throw error;
+        const rows = check(
+          await supabase().from('connections').select('points_awarded').eq('id', checkedId(id)),
+        ) as Row[] | null;
+        if (rows?.length) return rows[0];
+        throw error;
+      }
+    });
     const points = (data as Row | null)?.points_awarded;
     return typeof points === 'number' && Number.isInteger(points) ? points : null;
   },

@@ -1,6 +1,7 @@
 import type { Row } from '../models/row-reader';
 import { check } from './backend-error';
 import { supabase } from './supabase-client';
+import { resolveLostReply } from './write-once';
 
 /** The rows of one delegate's hunt, read together. */
 export interface HuntRows {
@@ -40,20 +41,28 @@ export const HuntService = {
     };
   },
 
-  /** Sends one answer; the reply is the backend's verdict as it came. */
+  /**
+   * Sends one answer under the identity of its tap; the reply is the backend's verdict as it came.
+   * A reply that got lost is asked for again with that identity, and the backend answers the first
+   * verdict (a correct answer stays correct, never "already answered").
+   */
   async submitAnswer(
     questionId: string,
     answer: Record<string, unknown>,
     lat: number | null,
     lng: number | null,
+    requestId: string,
   ): Promise<unknown> {
-    return check(
-      await supabase().rpc('submit_hunt_answer', {
-        p_question_id: questionId,
-        p_answer: answer,
-        p_lat: lat,
-        p_lng: lng,
-      }),
+    return resolveLostReply(async () =>
+      check(
+        await supabase().rpc('submit_hunt_answer_once', {
+          p_request_id: requestId,
+          p_question_id: questionId,
+          p_answer: answer,
+          p_lat: lat,
+          p_lng: lng,
+        }),
+      ),
     );
   },
 

@@ -1,4 +1,5 @@
 import { supabase } from './supabase-client';
+import { resolveLostReply } from './write-once';
 import { check } from './backend-error';
 
 /** The signed-in account as the profile holder needs it. */
@@ -89,17 +90,31 @@ export const ProfileService: ProfileBackend = {
   },
 
   async storeArchetype(userId, archetype, completedAt) {
-    // Only over no archetype: the quiz is taken once, and a stored result is never replaced.
-    const rows = check(
-      await supabase()
-        .from('profiles')
-        .update({ archetype, archetype_completed_at: completedAt })
-        .eq('id', userId)
-        .is('archetype', null)
-        .select('archetype'),
-    ) as { archetype?: unknown }[] | null;
+    // Only over no archetype: the quiz is taken once, and a stored result is never replaced. The
+    // completion time, taken when the delegate finished, names this result: when a reply was lost
+    // and the repeat finds the archetype already set, the row's time says whether it was ours.
+    let attempts = 0;
+    const rows = await resolveLostReply(async () => {
+      attempts += 1;
+      return check(
+        await supabase()
+          .from('profiles')
+          .update({ archetype, archetype_completed_at: completedAt })
+          .eq('id', userId)
+          .is('archetype', null)
+          .select('archetype'),
+      ) as { archetype?: unknown }[] | null;
+    });
     const stored = rows?.[0]?.archetype;
-    return typeof stored === 'string' ? stored : null;
+    if (typeof stored === 'string') return stored;
+    if (attempts === 1) return null;
+    const [row] = (check(
+      await supabase().from('profiles').select('archetype, archetype_completed_at').eq('id', userId),
+    ) ?? []) as { archetype?: unknown; archetype_completed_at?: unknown }[];
+    const ours =
+      typeof row?.archetype_completed_at === 'string' &&
+      Date.parse(row.archetype_completed_at) === Date.parse(completedAt);
+    return ours && typeof row.archetype === 'string' ? row.archetype : null;
   },
 
   async uploadAvatar(path, picture, contentType) {

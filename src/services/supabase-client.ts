@@ -23,6 +23,23 @@ export interface BackendOptions {
   storage?: SupportedStorage;
 }
 
+/** A read that got no answer in this time counts as unreachable (and is retried as one). */
+const READ_TIMEOUT_MS = 8000;
+
+/**
+ * Reads (GET, HEAD) give up after READ_TIMEOUT_MS, so an unreachable backend that swallows requests
+ * is reported as quickly as one that refuses them. Writes wait: their lost replies are resolved
+ * by the write itself.
+ */
+const fetchWithReadTimeout: typeof fetch = (input, init) => {
+  const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+  if ((method !== 'GET' && method !== 'HEAD') || typeof AbortSignal.any !== 'function')
+    return fetch(input, init);
+  const timeout = AbortSignal.timeout(READ_TIMEOUT_MS);
+  const signal = init?.signal ? AbortSignal.any([init.signal, timeout]) : timeout;
+  return fetch(input, { ...init, signal });
+};
+
 /**
  * Creates the backend client and waits until it has restored any stored session, so the first
  * authentication state the app sees is the restored one.
@@ -34,6 +51,10 @@ export async function initializeBackend(
 ): Promise<SupabaseClient> {
   const native = isNativePlatform();
   client = createClient(url, anonKey, {
+    // Reads are retried by the query library alone (providers/query-client.ts): the client's own
+    // retries, inside each of those, kept a screen opened offline on a spinner for minutes.
+    db: { retry: false },
+    global: { fetch: fetchWithReadTimeout },
     auth: {
       flowType: 'pkce',
       persistSession: true,

@@ -1,5 +1,6 @@
 import { ConferenceSession } from '../models/session';
 import { supabase } from './supabase-client';
+import { isDuplicateKey, resolveLostReply } from './write-once';
 import { check, checkRows } from './backend-error';
 
 export { BackendError } from './backend-error';
@@ -30,16 +31,40 @@ export const SupabaseService = {
     return (rows ?? []).map((row) => ConferenceSession.fromJson(row as Record<string, unknown>));
   },
 
-  async insertSession(values: Record<string, unknown>): Promise<void> {
-    check(await supabase().from('sessions').insert(values));
+  /**
+   * Stores a new session under the id made when the organiser tapped Save; a lost reply is
+   * resolved by repeating the insert, and a refusal of that id means an earlier attempt stored it.
+   */
+  async insertSession(values: Record<string, unknown>, id: string): Promise<void> {
+    await resolveLostReply(async () => {
+      try {
+        check(
+          await supabase()
+            .from('sessions')
+            .insert({ id, ...values }),
+        );
+      } catch (error) {
+        // Taken already: an earlier attempt of this form stored it; it gets the form's values.
+        if (isDuplicateKey(error)) {
+          const rows = check(await supabase().from('sessions').update(values).eq('id', id).select('id'));
+          if ((rows ?? []).length > 0) return;
+        }
+        throw error;
+      }
+    });
   },
 
-  /** Rejects with `NoRowChangedError` when no row was changed (gone, or hidden by the row rights). */
+  /**
+   * Rejects with `NoRowChangedError` when no row was changed (gone, or hidden by the row rights).
+   * The same values written again change nothing, so a lost reply is resolved by repeating it.
+   */
   async updateSession(id: string, values: Record<string, unknown>): Promise<void> {
-    checkRows(
-      await supabase().from('sessions').update(values).eq('id', id).select('id'),
-      'The session was not saved: it no longer exists or you may not change it.',
-    );
+    await resolveLostReply(async () => {
+      checkRows(
+        await supabase().from('sessions').update(values).eq('id', id).select('id'),
+        'The session was not saved: it no longer exists or you may not change it.',
+      );
+    });
   },
 
   /** Rejects with `NoRowChangedError` when no row was removed. */
@@ -58,13 +83,22 @@ export const SupabaseService = {
     return new Set((rows ?? []).map((r) => String((r as { session_id: unknown }).session_id)));
   },
 
+  /** A star is a state: storing it again changes nothing, so a lost reply is resolved by repeating it. */
   async starSession(userId: string, sessionId: string): Promise<void> {
-    check(await supabase().from('starred_sessions').insert({ profile_id: userId, session_id: sessionId }));
+    await resolveLostReply(async () => {
+      check(await supabase().from('starred_sessions').insert({ profile_id: userId, session_id: sessionId }));
+    });
   },
 
   async unstarSession(userId: string, sessionId: string): Promise<void> {
-    check(
-      await supabase().from('starred_sessions').delete().eq('profile_id', userId).eq('session_id', sessionId),
-    );
+    await resolveLostReply(async () => {
+      check(
+        await supabase()
+          .from('starred_sessions')
+          .delete()
+          .eq('profile_id', userId)
+          .eq('session_id', sessionId),
+      );
+    });
   },
 };

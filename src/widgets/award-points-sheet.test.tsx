@@ -84,7 +84,15 @@ describe('the award sheet', () => {
     expect(submitButton()).toHaveTextContent('Award +22 pts');
     expect(screen.getByTestId('award-option-admin_bonus')).toHaveTextContent('+22');
     await sendAndClose();
-    expect(calls).toEqual([{ p_profile_id: ALEX, p_action: 'admin_bonus', p_points: 22, p_note: null }]);
+    expect(calls).toEqual([
+      {
+        p_profile_id: ALEX,
+        p_action: 'admin_bonus',
+        p_points: 22,
+        p_note: null,
+        p_request_id: expect.any(String),
+      },
+    ]);
 
     openSheet();
     expect(screen.getByTestId('award-option-admin_bonus')).toHaveAttribute('aria-pressed', 'true');
@@ -101,7 +109,13 @@ describe('the award sheet', () => {
     fireEvent.change(screen.getByRole('textbox'), { target: { value: '  came at ten  ' } });
     await sendAndClose();
     expect(calls).toEqual([
-      { p_profile_id: ALEX, p_action: 'late_penalty', p_points: null, p_note: 'came at ten' },
+      {
+        p_profile_id: ALEX,
+        p_action: 'late_penalty',
+        p_points: null,
+        p_note: 'came at ten',
+        p_request_id: expect.any(String),
+      },
     ]);
 
     openSheet();

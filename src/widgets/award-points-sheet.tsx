@@ -18,6 +18,8 @@ import {
   type AwardOption,
 } from './award-options';
 import { AwardSheetRun } from './award-sheet-run';
+import { newWriteId } from '../utils/write-id';
+import { isUnreachable } from '../utils/failure-text';
 import './award-points-sheet.css';
 
 export { formatSignedPoints } from './award-options';
@@ -88,10 +90,16 @@ export function AwardPointsSheetContent({
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const points = awardPoints(selected, bonus);
+  // The identity of the award being sent, kept while its outcome is unknown: tapping again for the
+  // same award repeats it (counted once), a different award gets an identity of its own.
+  const pending = useRef<{ award: string; id: string } | null>(null);
 
   const submit = () => {
     const option = selected;
     const sentBonus = bonus;
+    const award = `${option.key}|${bonusPointsFor(option, sentBonus) ?? ''}|${note.trim()}`;
+    if (pending.current?.award !== award) pending.current = { award, id: newWriteId() };
+    const requestId = pending.current.id;
     // The run refuses a second award while one is on its way (a double tap).
     const sending = run.send(() =>
       AdminPointsNotifier.award({
@@ -99,6 +107,7 @@ export function AwardPointsSheetContent({
         note,
         bonusPoints: bonusPointsFor(option, sentBonus),
         profileId,
+        requestId,
       }),
     );
     if (sending == null) return;
@@ -106,6 +115,7 @@ export function AwardPointsSheetContent({
     setError(null);
     sending.then(
       (result) => {
+        pending.current = null;
         rememberedAward.remember(option.key, sentBonus);
         if (run.dismissed) return;
         if (result.status === AwardStatus.notFound) {
@@ -118,9 +128,11 @@ export function AwardPointsSheetContent({
       },
       (failure: unknown) => {
         console.warn(`admin_award_points failed: ${String(failure)}`);
+        // A refusal is final; an award that got no answer keeps its identity for the next tap.
+        if (!isUnreachable(failure)) pending.current = null;
         if (run.dismissed) return;
         setSubmitting(false);
-        setError(t.awardFailed);
+        setError(isUnreachable(failure) ? t.awardUnconfirmed : t.awardFailed);
       },
     );
   };

@@ -3,8 +3,8 @@ import { AwardStatus, type AwardResult } from '../providers/admin-points-provide
 import { deferred } from '../test/deferred';
 import { AwardSheetRun } from './award-sheet-run';
 
-const recorded: AwardResult = { status: AwardStatus.ok, name: 'Alex Chen', points: 22 };
-const notFound: AwardResult = { status: AwardStatus.notFound, name: null, points: 0 };
+const recorded: AwardResult = { status: AwardStatus.ok, name: 'Alex Chen', points: 22, repeat: false };
+const notFound: AwardResult = { status: AwardStatus.notFound, name: null, points: 0, repeat: false };
 
 /** Whether the run has settled yet, and with what. */
 async function settled(run: AwardSheetRun): Promise<AwardResult | null | 'open'> {

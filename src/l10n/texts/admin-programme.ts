@@ -13,6 +13,7 @@ export const adminProgrammeTexts = defineTexts({
     adminEdit: 'Edit',
     adminAdd: 'Add',
     adminRequired: 'Required',
+    adminTooLong: (max: number) => `At most ${max} characters.`,
     adminMore: 'More actions',
 
     // Session editor.
@@ -46,6 +47,10 @@ export const adminProgrammeTexts = defineTexts({
     sessionFormPoints: 'Attendance Points',
     sessionFormEndBeforeStart: 'End time must be after start time',
     sessionFormSaveFailed: 'Failed to save. Please try again.',
+    sessionFormSaveUnconfirmed:
+      'No connection to the server: the session is not confirmed as saved. Check the connection and tap Save again; it will be saved only once.',
+    sessionFormPointsRange: (min: number, max: number) =>
+      `Points must be a whole number from ${min} to ${max}.`,
 
     // Announcement console.
     announcementsTitle: 'Announcements',
@@ -73,6 +78,8 @@ export const adminProgrammeTexts = defineTexts({
     announcementsSavedNotPushed:
       "Announcement saved, but it could not be pushed to delegates' phones. They will see it in the app.",
     announcementsSendFailed: 'Failed to send. Please try again.',
+    announcementsSendUnconfirmed:
+      'No connection to the server: the announcement is not confirmed. Check the connection and tap Send again; it will be stored only once.',
   },
   fr: {
     adminActive: 'Actif',
@@ -81,6 +88,7 @@ export const adminProgrammeTexts = defineTexts({
     adminEdit: 'Modifier',
     adminAdd: 'Ajouter',
     adminRequired: 'Requis',
+    adminTooLong: (max: number) => `${max} caractères au plus.`,
     adminMore: "Plus d'actions",
 
     sessionsTitle: 'Gérer les séances',
@@ -112,6 +120,10 @@ export const adminProgrammeTexts = defineTexts({
     sessionFormPoints: 'Points de présence',
     sessionFormEndBeforeStart: "L'heure de fin doit être après l'heure de début",
     sessionFormSaveFailed: "Échec de l'enregistrement. Veuillez réessayer.",
+    sessionFormSaveUnconfirmed:
+      "Pas de connexion au serveur : l'enregistrement de la séance n'est pas confirmé. Vérifiez la connexion et touchez Enregistrer à nouveau ; elle ne sera enregistrée qu'une fois.",
+    sessionFormPointsRange: (min: number, max: number) =>
+      `Les points doivent être un nombre entier de ${min} à ${max}.`,
 
     announcementsTitle: 'Annonces',
     announcementsOnlyAdmins: 'Seuls les administrateurs peuvent gérer les annonces.',
@@ -140,5 +152,7 @@ export const adminProgrammeTexts = defineTexts({
     announcementsSavedNotPushed:
       "Annonce enregistrée, mais l'envoi aux téléphones des délégués a échoué. Ils la verront dans l'application.",
     announcementsSendFailed: "Échec de l'envoi. Veuillez réessayer.",
+    announcementsSendUnconfirmed:
+      "Pas de connexion au serveur : l'annonce n'est pas confirmée. Vérifiez la connexion et touchez Envoyer à nouveau ; elle ne sera enregistrée qu'une fois.",
   },
 });

@@ -22,6 +22,8 @@ export const awardTexts = defineTexts({
     awardCleanup: 'Helped with clean-up',
     awardLate: 'Late to arrive',
     awardAdminBonus: 'Admin bonus',
+    awardUnconfirmed:
+      'No connection to the server: this award is not confirmed. Check the connection and tap again; it will count only once.',
   },
   fr: {
     awardOverline: 'Attribuer des points',
@@ -40,5 +42,7 @@ export const awardTexts = defineTexts({
     awardCleanup: 'Aide au nettoyage',
     awardLate: 'Arrivée en retard',
     awardAdminBonus: 'Bonus admin',
+    awardUnconfirmed:
+      "Pas de connexion au serveur : ces points ne sont pas confirmés. Vérifiez la connexion et touchez à nouveau ; ils ne compteront qu'une fois.",
   },
 });

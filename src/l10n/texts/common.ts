@@ -10,6 +10,8 @@ export const commonTexts = defineTexts({
     save: 'Save',
     notFoundTitle: 'Page not found',
     notFoundBody: 'This page does not exist.',
+    failureOffline: "Can't reach the server. Check your Wi-Fi or mobile data, then try again.",
+    failureUnexpected: 'Something went wrong. Try again.',
   },
   fr: {
     appTitle: 'Velmora 2026',
@@ -20,5 +22,8 @@ export const commonTexts = defineTexts({
     save: 'Enregistrer',
     notFoundTitle: 'Page introuvable',
     notFoundBody: "Cette page n'existe pas.",
+    failureOffline:
+      'Impossible de joindre le serveur. Vérifiez le Wi-Fi ou les données mobiles, puis réessayez.',
+    failureUnexpected: 'Un problème est survenu. Réessayez.',
   },
 });

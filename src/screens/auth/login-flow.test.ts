@@ -89,23 +89,47 @@ describe('error mapping', () => {
       'Database error querying schema',
     ],
     [
-      'backend refusal text as sent',
+      "a library's text is never shown",
       'en',
       new AuthRefusal('Token has expired or is invalid'),
-      'Token has expired or is invalid',
+      'Sign-in failed. Please try again.',
     ],
     ['any other failure (en)', 'en', new Error('network down'), 'Sign-in failed. Please try again.'],
+    ['offline (en)', 'en', new AuthRefusal('Failed to fetch'), AppLocalizations.of('en').loginOffline],
+    ['offline (fr)', 'fr', new TypeError('fetch failed'), AppLocalizations.of('fr').loginOffline],
     [
-      'any other failure (fr)',
+      'a code asked for again too soon',
       'fr',
-      new TypeError('fetch failed'),
-      'La connexion a échoué. Veuillez réessayer.',
+      new AuthRefusal(
+        'For security purposes, you can only request this after 40 seconds.',
+        'over_email_send_rate_limit',
+      ),
+      AppLocalizations.of('fr').loginWait,
     ],
   ])('%s', async (_label, language, failure, expected) => {
     const s = setup({ requestEmailCode: vi.fn(async () => Promise.reject(failure)) }, language);
     await toCodeStep(s);
     expect(s.state()).toMatchObject({ error: expected, busy: false, step: 0 });
   });
+
+  it.each(['en', 'fr'] as const)(
+    'a wrong code says so with the tries left, then that the code is spent (%s)',
+    async (language) => {
+      const t = AppLocalizations.of(language);
+      const wrong = new AuthRefusal('Token has expired or is invalid', 'otp_expired');
+      const s = setup({ verifyEmailCode: vi.fn(async () => Promise.reject(wrong)) }, language);
+      await toCodeStep(s);
+      const shown: (string | null)[] = [];
+      for (let i = 0; i < 5; i++) {
+        type(s, '654321');
+        await eventually(() => expect(s.state().busy).toBe(false));
+        await eventually(() => expect(s.state().error).not.toBeNull());
+        shown.push(s.state().error);
+      }
+      expect(shown).toEqual([4, 3, 2, 1].map((n) => t.loginWrongCode(n)).concat(t.loginCodeSpent));
+      expect(shown.join(' ')).not.toContain('Token');
+    },
+  );
 
   it('names the conference correctly in the French not-registered text', () => {
     expect(AppLocalizations.of('fr').loginNotRegistered).toContain('Velmora 2026');

@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand';
 import { AuthRefusal, SignInCancelled } from '../../providers/account-provider';
 import { loginEnglishOnly } from '../../l10n/texts/auth';
+import { failureText, isUnreachable } from '../../utils/failure-text';
 
 export const CODE_LENGTH = 6;
 
@@ -28,7 +29,14 @@ export interface LoginDeps {
   };
   reviewEmail(): string;
   /** The current language's texts (taken before an action waits). */
-  texts(): { loginNotRegistered: string; loginFailed: string };
+  texts(): {
+    loginNotRegistered: string;
+    loginFailed: string;
+    loginOffline: string;
+    loginWrongCode: (left: number) => string;
+    loginCodeSpent: string;
+    loginWait: string;
+  };
   log(line: string): void;
 }
 
@@ -53,6 +61,9 @@ export interface LoginFlow {
 }
 
 const NOT_REGISTERED = 'Database error saving new user';
+/** Wrong tries the backend allows per code; then the code is spent. */
+export const MAX_CODE_TRIES = 5;
+const CODE_SPENT = /no longer works|too many/i;
 
 const emptyDigits = () => Array.from({ length: CODE_LENGTH }, () => '');
 
@@ -75,10 +86,38 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
   const focusBox = (index: number) => set({ focus: { index, seq: get().focus.seq + 1 } });
   const isReview = (email: string) => email.toLowerCase() === deps.reviewEmail().toLowerCase();
 
-  /** The banner text of a failure: the refusal's own text, or the generic sentence. */
-  const message = (error: unknown, texts: ReturnType<LoginDeps['texts']>, logPrefix: string): string => {
+  // Wrong codes tried against the code sent last.
+  let wrongTries = 0;
+
+  /**
+   * The banner text of a failure, in the app's words: offline, a wrong code with the tries left,
+   * a spent code, a refusal's own sentence, or the generic one; never a library's text.
+   */
+  const message = (
+    error: unknown,
+    texts: ReturnType<LoginDeps['texts']>,
+    logPrefix: string,
+    verifying = false,
+  ): string => {
+    if (isUnreachable(error)) {
+      deps.log(`${logPrefix}${String(error)}`);
+      return texts.loginOffline;
+    }
     if (error instanceof AuthRefusal) {
-      return error.message.includes(NOT_REGISTERED) ? texts.loginNotRegistered : error.message;
+      if (error.message.includes(NOT_REGISTERED)) return texts.loginNotRegistered;
+      if (error.code === 'over_email_send_rate_limit') return texts.loginWait;
+      if (
+        verifying &&
+        (error.code === 'otp_expired' || /Token has expired or is invalid/.test(error.message))
+      ) {
+        wrongTries += 1;
+        const left = MAX_CODE_TRIES - wrongTries;
+        return CODE_SPENT.test(error.message) || left <= 0
+          ? texts.loginCodeSpent
+          : texts.loginWrongCode(left);
+      }
+      const text = failureText(error);
+      return text === error.message ? text : texts.loginFailed;
     }
     deps.log(`${logPrefix}${String(error)}`);
     return texts.loginFailed;
@@ -114,6 +153,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
       await guarded(async (texts) => {
         try {
           if (!isReview(email)) await deps.auth.requestEmailCode(email);
+          wrongTries = 0;
           set({ sentTo: email, step: 1 });
           focusBox(0);
         } catch (e) {
@@ -135,7 +175,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
           if (isReview(email)) await deps.auth.signInWithPassword(email, code);
           else await deps.auth.verifyEmailCode(email, code);
         } catch (e) {
-          set({ error: message(e, texts, 'OTP verify error: ') });
+          set({ error: message(e, texts, 'OTP verify error: ', !isReview(email)) });
         }
       });
     },
@@ -145,6 +185,7 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         const email = get().sentTo;
         try {
           if (!isReview(email)) await deps.auth.requestEmailCode(email);
+          wrongTries = 0;
           set({ error: null, digits: emptyDigits() });
           focusBox(0);
         } catch (e) {

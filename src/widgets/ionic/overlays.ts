@@ -25,11 +25,15 @@ type Dismiss = () => Promise<void>;
 function useOnDemandOverlay<Options>(
   controller: { create(options: Options): Promise<Overlay> },
   define: () => Promise<void>,
+  /** A newer overlay takes the place of the one shown (toasts: the latest outcome is the one that counts). */
+  replaces = false,
 ): readonly [Present<Options>, Dismiss] {
   const current = useRef<Overlay | 'opening' | null>(null);
   const present = useCallback(
     async (options: Options) => {
-      if (current.current) return;
+      const shown = current.current;
+      if (shown === 'opening' || (shown && !replaces)) return;
+      if (shown) void shown.dismiss().catch(() => false);
       current.current = 'opening';
       try {
         await define();
@@ -44,7 +48,7 @@ function useOnDemandOverlay<Options>(
         throw error;
       }
     },
-    [controller, define],
+    [controller, define, replaces],
   );
   const dismiss = useCallback(async () => {
     const overlay = current.current;
@@ -59,9 +63,9 @@ const defineAlert = async () => (await import('@ionic/core/components/ion-alert.
 const defineActionSheet = async () =>
   (await import('@ionic/core/components/ion-action-sheet.js')).defineCustomElement();
 
-/** `[present, dismiss]` for a toast. */
+/** `[present, dismiss]` for a toast; a new toast replaces the one shown, so no outcome is lost. */
 export function useIonToast() {
-  return useOnDemandOverlay<ToastOptions>(toastController, defineToast);
+  return useOnDemandOverlay<ToastOptions>(toastController, defineToast, true);
 }
 
 /** `[present, dismiss]` for an alert. */

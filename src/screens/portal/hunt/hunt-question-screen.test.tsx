@@ -50,7 +50,7 @@ beforeEach(() => {
         return json(200, submissions);
       case '/rest/v1/hunt_completions':
         return json(200, []);
-      case '/rest/v1/rpc/submit_hunt_answer':
+      case '/rest/v1/rpc/submit_hunt_answer_once':
         sent.push(req.body);
         return json(200, verdict);
       default:
@@ -149,7 +149,15 @@ describe('the hunt question page', () => {
     fireEvent.change(field, { target: { value: '  ohm ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Submit answer' }));
     await eventually(() => expect(screen.getByTestId('hunt-feedback')).toHaveTextContent('<b>Not that</b>'));
-    expect(sent).toEqual([{ p_question_id: 'key', p_answer: { text: 'ohm' }, p_lat: null, p_lng: null }]);
+    expect(sent).toEqual([
+      {
+        p_request_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        p_question_id: 'key',
+        p_answer: { text: 'ohm' },
+        p_lat: null,
+        p_lng: null,
+      },
+    ]);
     expect(screen.getByTestId('hunt-feedback').querySelector('b')).toBeNull();
   });
 

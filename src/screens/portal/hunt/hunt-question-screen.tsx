@@ -6,7 +6,8 @@ import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-re
 import { presentAlertForRole } from '../../../widgets/ionic/overlays';
 import { useHuntL10n, type HuntLocalizations } from '../../../l10n/hunt-localizations';
 import { HuntKind, huntWordCount, type HuntData, type HuntQuestion } from '../../../models/hunt-question';
-import { HuntAnswer, type HuntAnswerObject } from '../../../models/hunt-answer';
+import { HuntAnswer, HuntSubmitStatus, type HuntAnswerObject } from '../../../models/hunt-answer';
+import { newWriteId } from '../../../utils/write-id';
 import { HuntNotifier, useHunt } from '../../../providers/hunt-provider';
 import { hapticsPort } from '../../../platform/haptics';
 import { extractUserIdFromQR } from '../../../utils/qr-utils';
@@ -111,6 +112,7 @@ function QuestionBody({
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
+  const pendingAnswer = useRef<{ sent: string; id: string } | null>(null);
   const [feedback, setFeedback] = useState<string | null>(null);
   const [chosen, setChosen] = useState<number | null>(null);
   const [chosenSet, setChosenSet] = useState<ReadonlySet<number>>(new Set());
@@ -147,22 +149,37 @@ function QuestionBody({
     submittingRef.current = true;
     setSubmitting(true);
     setFeedback(null);
-    const result = await HuntNotifier.submit(question.id, answer, {
-      lat: options.lat ?? null,
-      lng: options.lng ?? null,
-    });
-    submittingRef.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
+    // The same answer sent again after no answer keeps its identity: it is judged once.
+    const sent = JSON.stringify([answer, options.lat ?? null, options.lng ?? null]);
+    if (pendingAnswer.current?.sent !== sent) pendingAnswer.current = { sent, id: newWriteId() };
+    const result = await HuntNotifier.submit(
+      question.id,
+      answer,
+      { lat: options.lat ?? null, lng: options.lng ?? null },
+      pendingAnswer.current.id,
+    );
+    if (result.status !== 'error') pendingAnswer.current = null;
+    if (!mounted.current) {
+      submittingRef.current = false;
+      return;
+    }
     if (result.status === 'correct' || result.completionBonus > 0) {
       if (result.status === 'incorrect') setFeedback(t.huntResultIncorrect);
       const earned = result.status === 'correct' ? result.points : 0;
+      // Submit stays held while the celebration shows.
       await celebration.show(result.completionBonus, result.letter, earned + result.completionBonus);
+      submittingRef.current = false;
       if (mounted.current && result.status === 'correct') navigate(-1);
+      else if (mounted.current) setSubmitting(false);
       return;
     }
     void hapticsPort().impact('light');
     setFeedback(huntResultMessage(t, result, question.radiusM));
+    // Held until the question shows its new state (the reload the verdict started), so the
+    // screen never offers a Submit that the outcome is about to take away.
+    if (HuntSubmitStatus.reloadsHunt(result.status)) await HuntNotifier.settled();
+    submittingRef.current = false;
+    if (mounted.current) setSubmitting(false);
   };
 
   const scan = async () => {

@@ -138,7 +138,10 @@ describe('what a send reports', () => {
     const dialog = await compose('  Gate change ', ' Gate B now. ');
     fireEvent.click(sendButton(dialog));
     await eventually(() => expect(overlays.toasts).toEqual([text]));
-    expect(create).toHaveBeenCalledWith({ title: 'Gate change', message: 'Gate B now.', isUrgent: false });
+    expect(create).toHaveBeenCalledWith(
+      { title: 'Gate change', message: 'Gate B now.', isUrgent: false },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(screen.queryByTestId('send-announcement')).toBeNull();
   });
 
@@ -156,6 +159,45 @@ describe('what a send reports', () => {
     await eventually(() => expect(overlays.toasts).toEqual(['Failed to send. Please try again.']));
     expect(within(dialog).getByLabelText('Title *')).toHaveValue('Gate change');
     await eventually(() => expect(sendButton(dialog)).toBeEnabled());
+  });
+
+  it('Send again after no answer repeats the same announcement; another text or a refusal starts anew', async () => {
+    const unreachable = Object.assign(new Error('TypeError: Failed to fetch'), { name: 'UnreachableError' });
+    const create = vi.spyOn(AdminAnnouncementsNotifier, 'createAnnouncement').mockRejectedValue(unreachable);
+    showScreen();
+    const dialog = await compose('Gate change', 'Gate B now.');
+    const sendOnce = async (toasts: number) => {
+      fireEvent.click(sendButton(dialog));
+      await eventually(() => expect(overlays.toasts).toHaveLength(toasts));
+      await eventually(() => expect(sendButton(dialog)).toBeEnabled());
+    };
+    await sendOnce(1);
+    expect(overlays.toasts[0]).toContain('not confirmed');
+    await sendOnce(2);
+    const ids = () => create.mock.calls.map((call) => call[1]);
+    expect(ids()[1]).toBe(ids()[0]);
+    fireEvent.change(within(dialog).getByLabelText('Title *'), { target: { value: 'Gate change!' } });
+    create.mockRejectedValue(new Error('refused'));
+    await sendOnce(3);
+    expect(ids()[2]).not.toBe(ids()[0]);
+    await sendOnce(4);
+    expect(ids()[3]).not.toBe(ids()[2]);
+  });
+
+  it('refuses a title over 120 and a message over 2000 characters before sending, with the reason', async () => {
+    const create = vi
+      .spyOn(AdminAnnouncementsNotifier, 'createAnnouncement')
+      .mockResolvedValue({ pushed: true });
+    showScreen();
+    const dialog = await compose('x'.repeat(121), 'y'.repeat(2001));
+    fireEvent.click(sendButton(dialog));
+    expect(within(dialog).getByText('At most 120 characters.')).toBeInTheDocument();
+    expect(within(dialog).getByText('At most 2000 characters.')).toBeInTheDocument();
+    expect(create).not.toHaveBeenCalled();
+    fireEvent.change(within(dialog).getByLabelText('Title *'), { target: { value: 'x'.repeat(120) } });
+    fireEvent.change(within(dialog).getByLabelText('Message *'), { target: { value: 'y'.repeat(2000) } });
+    fireEvent.click(sendButton(dialog));
+    await eventually(() => expect(create).toHaveBeenCalledTimes(1));
   });
 
   it('sends one announcement however often Send is tapped while it runs', async () => {

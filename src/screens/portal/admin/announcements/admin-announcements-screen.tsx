@@ -14,7 +14,8 @@ import {
   currentAdminProgrammeTexts,
   useAdminProgrammeTexts,
 } from '../../../../l10n/admin-programme-localizations';
-import { failureText } from '../../../../utils/failure-text';
+import { failureText, isUnreachable } from '../../../../utils/failure-text';
+import { newWriteId } from '../../../../utils/write-id';
 import { useNow } from '../../../../utils/use-now';
 import { ConsoleGate } from '../../../../widgets/console-gate';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
@@ -88,6 +89,10 @@ function AnnouncementRow({
   );
 }
 
+/** The longest title and message the database takes (counted in characters, after trimming). */
+const TITLE_MAX = 120;
+const MESSAGE_MAX = 2000;
+
 /** The compose dialog: title, message and the urgent flag; Send stores it and asks for its push. */
 function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast: Toast }) {
   const t = useAdminProgrammeTexts();
@@ -96,9 +101,13 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
   const [message, setMessage] = useState('');
   const [urgent, setUrgent] = useState(false);
   const [missing, setMissing] = useState({ title: false, message: false });
+  const [tooLong, setTooLong] = useState({ title: false, message: false });
   const [sending, setSending] = useState(false);
   // A second tap arrives before the disabled button is drawn: this refuses it at once.
   const inFlight = useRef(false);
+  // The id of the announcement being sent, kept while its outcome is unknown, so Send again for
+  // the same text never stores a second row.
+  const pending = useRef<{ text: string; id: string } | null>(null);
   const alive = useAlive();
 
   const send = async () => {
@@ -106,22 +115,36 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
     const l = currentAdminProgrammeTexts();
     const nowMissing = { title: title.trim() === '', message: message.trim() === '' };
     setMissing(nowMissing);
-    if (nowMissing.title || nowMissing.message) return;
+    // The lengths the database takes, refused here with the reason.
+    const nowTooLong = {
+      title: [...title.trim()].length > TITLE_MAX,
+      message: [...message.trim()].length > MESSAGE_MAX,
+    };
+    setTooLong(nowTooLong);
+    if (nowMissing.title || nowMissing.message || nowTooLong.title || nowTooLong.message) return;
     inFlight.current = true;
     setSending(true);
+    const text = JSON.stringify([title.trim(), message.trim(), urgent]);
+    if (pending.current?.text !== text) pending.current = { text, id: newWriteId() };
     try {
-      const result = await AdminAnnouncementsNotifier.createAnnouncement({
-        title: title.trim(),
-        message: message.trim(),
-        isUrgent: urgent,
-      });
+      const result = await AdminAnnouncementsNotifier.createAnnouncement(
+        {
+          title: title.trim(),
+          message: message.trim(),
+          isUrgent: urgent,
+        },
+        pending.current.id,
+      );
+      pending.current = null;
       // A stored row whose push failed is never reported as sent.
       if (alive.current) {
         onClose();
         toast(sendOutcomeText(result, l));
       }
-    } catch {
-      if (alive.current) toast(l.announcementsSendFailed);
+    } catch (error) {
+      if (!isUnreachable(error)) pending.current = null;
+      if (alive.current)
+        toast(isUnreachable(error) ? l.announcementsSendUnconfirmed : l.announcementsSendFailed);
     } finally {
       inFlight.current = false;
       if (alive.current) setSending(false);
@@ -139,7 +162,10 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
           void send();
         }}
       >
-        <ConsoleField label={t.announcementsFieldTitle} error={missing.title ? t.adminRequired : null}>
+        <ConsoleField
+          label={t.announcementsFieldTitle}
+          error={missing.title ? t.adminRequired : tooLong.title ? t.adminTooLong(TITLE_MAX) : null}
+        >
           {(control) => (
             <input
               {...control}
@@ -150,7 +176,10 @@ function SendAnnouncementDialog({ onClose, toast }: { onClose: () => void; toast
             />
           )}
         </ConsoleField>
-        <ConsoleField label={t.announcementsFieldMessage} error={missing.message ? t.adminRequired : null}>
+        <ConsoleField
+          label={t.announcementsFieldMessage}
+          error={missing.message ? t.adminRequired : tooLong.message ? t.adminTooLong(MESSAGE_MAX) : null}
+        >
           {(control) => (
             <textarea
               {...control}

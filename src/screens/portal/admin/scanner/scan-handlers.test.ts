@@ -30,7 +30,7 @@ beforeEach(() => {
       return { status: BadgeScanStatus.ok, name: 'Alex Chen', points: 30 };
     },
     delegateName: async () => ({ name: 'Alex Chen' }),
-    openAwardSheet: async () => ({ status: AwardStatus.ok, name: 'Alex Chen', points: 22 }),
+    openAwardSheet: async () => ({ status: AwardStatus.ok, name: 'Alex Chen', points: 22, repeat: false }),
     addLog: (entry) => void logged.push(entry),
     now: () => 1_000,
   };
@@ -143,7 +143,12 @@ describe('an award scan', () => {
 
   it('logs and reports the recorded award with the name the backend gave', async () => {
     // The profile was renamed between the badge's lookup and the award: the reply's name holds.
-    deps.openAwardSheet = async () => ({ status: AwardStatus.ok, name: 'Alexandra Chen', points: 22 });
+    deps.openAwardSheet = async () => ({
+      status: AwardStatus.ok,
+      name: 'Alexandra Chen',
+      points: 22,
+      repeat: false,
+    });
     await expect(award()(BADGE)).resolves.toEqual({
       kind: 'success',
       title: 'Alexandra Chen',
@@ -183,7 +188,7 @@ describe('an award scan', () => {
     const opened: string[] = [];
     deps.openAwardSheet = async (name): Promise<AwardResult> => {
       opened.push(name);
-      return { status: AwardStatus.ok, name: null, points: -5 };
+      return { status: AwardStatus.ok, name: null, points: -5, repeat: false };
     };
     await expect(award()(BADGE)).resolves.toEqual({
       kind: 'success',

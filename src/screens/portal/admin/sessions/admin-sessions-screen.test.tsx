@@ -257,6 +257,29 @@ describe('the session form', () => {
     });
   });
 
+  it.each([
+    ['150', true],
+    ['-1', true],
+    ['12.5', true],
+    ['abc', true],
+    ['100', false],
+    ['0', false],
+    ['', false],
+  ])('points %j: refused before sending with the reason: %s', async (points, refused) => {
+    const onSave = vi.fn(async (_columns: Record<string, unknown>) => {});
+    showForm(onSave);
+    fireEvent.change(screen.getByLabelText('Attendance Points'), { target: { value: points } });
+    save();
+    const reason = 'Points must be a whole number from 0 to 100.';
+    if (refused) {
+      expect(screen.getByText(reason)).toBeInTheDocument();
+      expect(onSave).not.toHaveBeenCalled();
+    } else {
+      await eventually(() => expect(onSave).toHaveBeenCalledTimes(1));
+      expect(screen.queryByText(reason)).toBeNull();
+    }
+  });
+
   it('sends one write however often Save is tapped while it runs', async () => {
     const pending = deferred<void>();
     const onSave = vi.fn(() => pending.promise);

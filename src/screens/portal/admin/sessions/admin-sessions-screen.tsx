@@ -13,6 +13,7 @@ import {
   useAdminProgrammeTexts,
 } from '../../../../l10n/admin-programme-localizations';
 import { failureText } from '../../../../utils/failure-text';
+import { newWriteId } from '../../../../utils/write-id';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
 import { GlassCard } from '../../../../widgets/glass-card';
 import { Icon } from '../../../../widgets/icon';
@@ -169,14 +170,18 @@ function SessionEditor() {
     el?.scrollTo({ left: index * el.clientWidth, behavior: reducedMotion ? 'auto' : 'smooth' });
   };
 
+  // The id of the session a new form stores, made when the form opens: Save again after no
+  // answer stores the same session, never a second one.
+  const newSessionId = useRef(newWriteId());
   const openForm = (session: ConferenceSession | null) => {
+    newSessionId.current = newWriteId();
     setFormKey((k) => k + 1);
     setForm(session ?? 'new');
   };
   const editing = form === 'new' ? null : form;
   const saveForm = async (columns: Record<string, unknown>) => {
     if (editing) await AdminSessionsNotifier.updateSession(editing.id, columns);
-    else await AdminSessionsNotifier.createSession(columns);
+    else await AdminSessionsNotifier.createSession(columns, newSessionId.current);
   };
 
   const askDelete = async (session: ConferenceSession) => {

@@ -94,6 +94,19 @@ export function storedSessionTime(dayNumber: number, time: TimeOfDay): string {
   return storedTimeText(conferenceDayWallClock(dayNumber, time.hour, time.minute));
 }
 
+/** The attendance points a session may give, as the database holds them. */
+export const SESSION_POINTS_MIN = 0;
+export const SESSION_POINTS_MAX = 100;
+
+/** Whether the points text is refused: not empty and not a whole number from 0 to 100. */
+export function pointsRefused(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return false;
+  if (!/^[+-]?\d+$/.test(trimmed)) return true;
+  const n = Number.parseInt(trimmed, 10);
+  return n < SESSION_POINTS_MIN || n > SESSION_POINTS_MAX;
+}
+
 /** The points text as a whole number; anything else (empty, "abc", "12.5") is 0. */
 export function pointsValue(text: string): number {
   const trimmed = text.trim();

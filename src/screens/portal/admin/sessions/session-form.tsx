@@ -11,6 +11,7 @@ import { IonToggle } from '../../../../widgets/ionic/ion-toggle';
 import { useIonToast } from '../../../../widgets/ionic/overlays';
 import { Icon } from '../../../../widgets/icon';
 import { ConsoleField as Field, useAlive } from '../console-parts';
+import { isUnreachable } from '../../../../utils/failure-text';
 import {
   CONFERENCE_DAYS,
   conferenceDate,
@@ -18,6 +19,9 @@ import {
   initialFormValues,
   missingFields,
   parseTimeInput,
+  pointsRefused,
+  SESSION_POINTS_MAX,
+  SESSION_POINTS_MIN,
   sessionColumns,
   timeInputValue,
   timeOfDayText,
@@ -85,6 +89,7 @@ export function SessionForm({ session, onSave, onClose }: SessionFormProps) {
   const [values, setValues] = useState<SessionFormValues>(() => initialFormValues(session));
   // Field errors show from a Save on, as they were at that Save; typing does not re-check them.
   const [missing, setMissing] = useState({ title: false, location: false });
+  const [pointsWrong, setPointsWrong] = useState(false);
   const [saving, setSaving] = useState(false);
   // A second tap arrives before the disabled button is drawn: this refuses it at once.
   const inFlight = useRef(false);
@@ -112,7 +117,10 @@ export function SessionForm({ session, onSave, onClose }: SessionFormProps) {
     const l = currentAdminProgrammeTexts();
     const nowMissing = missingFields(values);
     setMissing(nowMissing);
-    if (nowMissing.title || nowMissing.location) return;
+    // Refused here with its reason, as the database would refuse it.
+    const nowPointsWrong = pointsRefused(values.points);
+    setPointsWrong(nowPointsWrong);
+    if (nowMissing.title || nowMissing.location || nowPointsWrong) return;
     if (!endsAfterStart(values.startTime, values.endTime)) {
       toast(l.sessionFormEndBeforeStart);
       return;
@@ -122,8 +130,8 @@ export function SessionForm({ session, onSave, onClose }: SessionFormProps) {
     try {
       await onSave(sessionColumns(values));
       if (alive.current) onClose();
-    } catch {
-      if (alive.current) toast(l.sessionFormSaveFailed);
+    } catch (error) {
+      if (alive.current) toast(isUnreachable(error) ? l.sessionFormSaveUnconfirmed : l.sessionFormSaveFailed);
     } finally {
       inFlight.current = false;
       if (alive.current) setSaving(false);
@@ -275,7 +283,10 @@ export function SessionForm({ session, onSave, onClose }: SessionFormProps) {
             )}
           </Field>
           <div className="adm-form-pair adm-points-row">
-            <Field label={t.sessionFormPoints}>
+            <Field
+              label={t.sessionFormPoints}
+              error={pointsWrong ? t.sessionFormPointsRange(SESSION_POINTS_MIN, SESSION_POINTS_MAX) : null}
+            >
               {(control) => (
                 <>
                   {' '}
