@@ -109,6 +109,66 @@ function supabaseClientsOnDemand(): Plugin {
   };
 }
 
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** Every module `roots` import statically, the roots included. */
+function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    for (const imported of info.importedIds) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  return seen;
+}
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The signed-in home's code in two chunks: its data reads (the splash's prefetch, which must not
+ * wait for the rest), then the shell, the home tab and the later texts, each with every module it
+ * imports that the start has not loaded already. Left to the bundler they come as some fifty
+ * files, and a phone's browser fetches six at a time, one round trip each; the home is always the
+ * first signed-in screen, so nothing later fetches more for it. What the signed-out start loads
+ * (the entry and the after-start services) stays out of both.
+ */
+function portalHomeChunks() {
+  const roots = {
+    data: ['src/providers/portal-prefetch.ts'],
+    code: [
+      'src/widgets/portal-shell.tsx',
+      'src/screens/portal/dashboard/dashboard-screen.tsx',
+      'src/l10n/later-areas.ts',
+    ],
+  };
+  const startRoots = ['src/main.tsx', 'src/start-services.ts'].map(source);
+  let chunkOf: Map<string, string> | null = null;
+  const plan = (graph: ModuleGraph) => {
+    const placed = staticClosure(graph, startRoots);
+    const chunks = new Map<string, string>();
+    for (const [name, paths] of [
+      ['portal-home-data', roots.data],
+      ['portal-home', roots.code],
+    ] as const) {
+      for (const id of staticClosure(graph, paths.map(source)))
+        if (!placed.has(id)) {
+          placed.add(id);
+          chunks.set(id, name);
+        }
+    }
+    return chunks;
+  };
+  return {
+    debugName: 'portal-home',
+    // Only these modules: what they import is either among them or already loaded.
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ModuleGraph) => (chunkOf ??= plan(graph)).get(id) ?? null,
+  };
+}
+
 export default defineConfig({
   plugins: [react(), ionicReactPureFactories(), ionicRouterWithoutOutlet(), supabaseClientsOnDemand()],
   envPrefix,
@@ -127,6 +187,15 @@ export default defineConfig({
     // The entry chunk carries Ionic, React and the backend client; its size is printed after each build.
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The start's own modules stay in the entry chunk (not split beside the home's).
+            { name: 'start', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            portalHomeChunks(),
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false }],
       },

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonSpinner, StackContext } from '@ionic/react';
-import { loadLaterTexts, useL10n } from '../../l10n/app-localizations';
+import { useL10n } from '../../l10n/app-localizations';
+import { sharedLoad } from '../../widgets/on-demand';
 import type { ScreenLoader } from './screen-registry';
 
 /** Screens below this provider are plain layers of their page, not pages of the navigator. */
@@ -10,17 +11,34 @@ export function NestedPages({ children }: { children: ReactNode }) {
   return <StackContext.Provider value={nestedPage}>{children}</StackContext.Provider>;
 }
 
-const lazyScreens = new Map<ScreenLoader, LazyExoticComponent<ComponentType>>();
+interface LazyScreen {
+  screen: LazyExoticComponent<ComponentType>;
+  load: () => Promise<unknown>;
+}
+
+const lazyScreens = new Map<ScreenLoader, LazyScreen>();
+
+function entryOf(loader: ScreenLoader): LazyScreen {
+  let entry = lazyScreens.get(loader);
+  if (!entry) {
+    // The screen's code and the texts of the later screens load together.
+    const load = sharedLoad(async () => (await loader()).default);
+    entry = { screen: lazy(load), load };
+    lazyScreens.set(loader, entry);
+  }
+  return entry;
+}
 
 /** One lazy component per loader, so a screen keeps its identity across renders. */
 export function lazyScreen(loader: ScreenLoader): LazyExoticComponent<ComponentType> {
-  let screen = lazyScreens.get(loader);
-  if (!screen) {
-    // The screen's code and the texts of the later screens load together.
-    screen = lazy(async () => (await Promise.all([loader(), loadLaterTexts()]))[0]);
-    lazyScreens.set(loader, screen);
-  }
-  return screen;
+  return entryOf(loader).screen;
+}
+
+/** Starts loading a screen's code ahead of its first render (the same load its render waits for). */
+export function preloadScreen(loader: ScreenLoader): Promise<void> {
+  return entryOf(loader)
+    .load()
+    .then(() => undefined);
 }
 
 export function ScreenFallback() {
