@@ -4,7 +4,7 @@ import { HomeWidgetService } from './services/home-widget-service';
 import { LiveActivityService } from './services/live-activity-service';
 import { notificationServiceOnPorts } from './services/notification-service';
 import { scheduleSyncOnBackend } from './services/background-sync-service';
-import { navigateTo } from './config/routing/navigation';
+import { navigateTo } from './routing/navigation';
 import { invalidateAnnouncements } from './providers/announcement-provider';
 import { setNotificationPermission } from './providers/notification-permission-provider';
 import { ReminderMinutesNotifier } from './providers/settings-provider';

@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
 import { moreMenuStore } from './more-menu-store';
 import { useL10n, currentL10n } from '../l10n/app-localizations';
-import { hasScreen } from '../config/routing/screen-paths';
+import { hasScreen } from '../routing/screen-paths';
 import { VelmoraColors } from '../config/theme';
 import { useBrightness, type ThemeMode, useThemeMode, ThemeNotifier } from '../providers/theme-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';

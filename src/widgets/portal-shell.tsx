@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { IonPage } from '@ionic/react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useL10n } from '../l10n/app-localizations';
-import { tabScreens } from '../config/routing/screen-registry';
+import { tabScreens } from '../routing/screen-registry';
 import { cbAccentPrimary } from '../config/color-blind';
 import { VelmoraColors } from '../config/theme';
 import { useBrightness } from '../providers/theme-provider';
@@ -11,7 +11,7 @@ import { useColorBlindType, useReducedMotion } from '../providers/accessibility-
 import { TourKeys, useTutorial, type TourKey } from '../providers/tutorial-provider';
 import { hapticsPort } from '../platform/haptics';
 import { useKeyboardHeight } from '../platform/keyboard';
-import { lazyScreen, NestedPages, ScreenFallback } from '../config/routing/route-pages';
+import { lazyScreen, NestedPages, ScreenFallback } from '../routing/route-pages';
 import { NotFoundScreen } from '../screens/not-found-screen';
 import { BlobBackground } from './blob-background';
 import { GuidedTourOverlay } from './guided-tour';

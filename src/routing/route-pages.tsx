@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { IonSpinner, StackContext } from '@ionic/react';
-import { useL10n } from '../../l10n/app-localizations';
-import { sharedLoad } from '../../widgets/on-demand';
+import { useL10n } from '../l10n/app-localizations';
+import { sharedLoad } from '../widgets/on-demand';
 import type { ScreenLoader } from './screen-registry';
 
 /** Screens below this provider are plain layers of their page, not pages of the navigator. */

@@ -11,19 +11,19 @@ import { IonPage } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { NotFoundScreen } from '../../screens/not-found-screen';
-import { SplashScreen } from '../../screens/splash-screen';
-import { SplashController } from '../../screens/splash-controller';
-import { LoginScreen } from '../../screens/auth/login-screen';
-import { BlobBackground } from '../../widgets/blob-background';
-import { onDemand } from '../../widgets/on-demand';
-import { authStateProvider, authKnownProvider, isSignedInProvider } from '../../providers/auth-provider';
-import { isAdminProvider, isPresenterProvider, useProfile } from '../../providers/profile-provider';
-import { useReducedMotion } from '../../providers/accessibility-provider';
+import { NotFoundScreen } from '../screens/not-found-screen';
+import { SplashScreen } from '../screens/splash-screen';
+import { SplashController } from '../screens/splash-controller';
+import { LoginScreen } from '../screens/auth/login-screen';
+import { BlobBackground } from '../widgets/blob-background';
+import { onDemand } from '../widgets/on-demand';
+import { authStateProvider, authKnownProvider, isSignedInProvider } from '../providers/auth-provider';
+import { isAdminProvider, isPresenterProvider, useProfile } from '../providers/profile-provider';
+import { useReducedMotion } from '../providers/accessibility-provider';
 import { heldConsoleAddress, resolveRedirect, type RedirectInput } from './redirect';
 import { rootScreens, tabScreens } from './screen-registry';
 import { lazyScreen, NestedPages, preloadScreen, ScreenFallback } from './route-pages';
-import { startReturnLinkHandling } from '../../providers/return-link-provider';
+import { startReturnLinkHandling } from '../providers/return-link-provider';
 import { setNavigator } from './navigation';
 
 type Flags = Omit<RedirectInput, 'path' | 'query'>;
@@ -116,7 +116,7 @@ function RedirectGuard() {
 }
 
 // Signed out, the app needs none of the portal: the shell and its tabs load on first entry.
-const PortalShell = onDemand(async () => (await import('../../widgets/portal-shell')).PortalShell);
+const PortalShell = onDemand(async () => (await import('../widgets/portal-shell')).PortalShell);
 
 let homeLoadsStarted = false;
 
@@ -128,7 +128,7 @@ let homeLoadsStarted = false;
 function startHomeLoads(): void {
   if (homeLoadsStarted) return;
   homeLoadsStarted = true;
-  void import('../../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {});
+  void import('../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {});
   PortalShell.preload().catch(() => {});
   preloadScreen(tabScreens['/portal']).catch(() => {});
 }
