@@ -1,7 +1,7 @@
-import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import { IonSpinner, StackContext } from '@ionic/react';
 import { useL10n } from '../l10n/app-localizations';
-import { sharedLoad } from '../widgets/on-demand';
+import { loadedOrLazy, sharedLoad } from '../widgets/on-demand';
 import type { ScreenLoader } from './screen-registry';
 
 /** Screens below this provider are plain layers of their page, not pages of the navigator. */
@@ -12,7 +12,7 @@ export function NestedPages({ children }: { children: ReactNode }) {
 }
 
 interface LazyScreen {
-  screen: LazyExoticComponent<ComponentType>;
+  screen: ComponentType;
   load: () => Promise<unknown>;
 }
 
@@ -22,15 +22,15 @@ function entryOf(loader: ScreenLoader): LazyScreen {
   let entry = lazyScreens.get(loader);
   if (!entry) {
     // The screen's code and the texts of the later screens load together.
-    const load = sharedLoad(async () => (await loader()).default);
-    entry = { screen: lazy(load), load };
+    const { Part, start } = loadedOrLazy(sharedLoad(async () => (await loader()).default));
+    entry = { screen: Part, load: start };
     lazyScreens.set(loader, entry);
   }
   return entry;
 }
 
 /** One lazy component per loader, so a screen keeps its identity across renders. */
-export function lazyScreen(loader: ScreenLoader): LazyExoticComponent<ComponentType> {
+export function lazyScreen(loader: ScreenLoader): ComponentType {
   return entryOf(loader).screen;
 }
 
