@@ -83,8 +83,9 @@ function ionicRouterWithoutOutlet(): Plugin {
 
 /**
  * supabase-js makes its realtime and storage clients, and its auth client the admin API, together
- * with the backend client, at start. In the build they get the stand-ins of
- * src/services/realtime-on-demand.ts, storage-on-demand.ts and auth-admin-on-demand.ts instead,
+ * with the backend client, at start (and its server-function client on each use). In the build
+ * they get the stand-ins of src/services/realtime-on-demand.ts, storage-on-demand.ts,
+ * functions-on-demand.ts and auth-admin-on-demand.ts instead,
  * which load the real one when it is first used (`backendRealtime()`, a storage request, a
  * sign-out); the backend client stays one client.
  */
@@ -92,6 +93,9 @@ function supabaseClientsOnDemand(): Plugin {
   const standIns: Record<string, string> = {
     '@supabase/realtime-js': fileURLToPath(new URL('./src/services/realtime-on-demand.ts', import.meta.url)),
     '@supabase/storage-js': fileURLToPath(new URL('./src/services/storage-on-demand.ts', import.meta.url)),
+    '@supabase/functions-js': fileURLToPath(
+      new URL('./src/services/functions-on-demand.ts', import.meta.url),
+    ),
   };
   const authAdmin = fileURLToPath(new URL('./src/services/auth-admin-on-demand.ts', import.meta.url));
   return {
