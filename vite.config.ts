@@ -83,8 +83,9 @@ function ionicRouterWithoutOutlet(): Plugin {
 
 /**
  * supabase-js makes its realtime and storage clients, and its auth client the admin API, together
- * with the backend client, at start. In the build they get the stand-ins of
- * src/services/realtime-on-demand.ts, storage-on-demand.ts and auth-admin-on-demand.ts instead,
+ * with the backend client, at start (and its server-function client on each use). In the build
+ * they get the stand-ins of src/services/realtime-on-demand.ts, storage-on-demand.ts,
+ * functions-on-demand.ts and auth-admin-on-demand.ts instead,
  * which load the real one when it is first used (`backendRealtime()`, a storage request, a
  * sign-out); the backend client stays one client.
  */
@@ -92,6 +93,9 @@ function supabaseClientsOnDemand(): Plugin {
   const standIns: Record<string, string> = {
     '@supabase/realtime-js': fileURLToPath(new URL('./src/services/realtime-on-demand.ts', import.meta.url)),
     '@supabase/storage-js': fileURLToPath(new URL('./src/services/storage-on-demand.ts', import.meta.url)),
+    '@supabase/functions-js': fileURLToPath(
+      new URL('./src/services/functions-on-demand.ts', import.meta.url),
+    ),
   };
   const authAdmin = fileURLToPath(new URL('./src/services/auth-admin-on-demand.ts', import.meta.url));
   return {
@@ -106,6 +110,66 @@ function supabaseClientsOnDemand(): Plugin {
       if (source === './GoTrueAdminApi' && /[\\/]@supabase[\\/]auth-js[\\/]/.test(importer)) return authAdmin;
       return null;
     },
+  };
+}
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** Every module `roots` import statically, the roots included. */
+function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    const info = graph.getModuleInfo(id);
+    if (!info) return;
+    seen.add(id);
+    for (const imported of info.importedIds) visit(imported);
+  };
+  for (const root of roots) visit(root);
+  return seen;
+}
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The signed-in home's code in two chunks: its data reads (the splash's prefetch, which must not
+ * wait for the rest), then the shell, the home tab and the later texts, each with every module it
+ * imports that the start has not loaded already. Left to the bundler they come as some fifty
+ * files, and a phone's browser fetches six at a time, one round trip each; the home is always the
+ * first signed-in screen, so nothing later fetches more for it. What the signed-out start loads
+ * (the entry and the after-start services) stays out of both.
+ */
+function portalHomeChunks() {
+  const roots = {
+    data: ['src/providers/portal-prefetch.ts'],
+    code: [
+      'src/widgets/portal-shell.tsx',
+      'src/screens/portal/dashboard/dashboard-screen.tsx',
+      'src/l10n/later-areas.ts',
+    ],
+  };
+  const startRoots = ['src/main.tsx', 'src/start-services.ts'].map(source);
+  let chunkOf: Map<string, string> | null = null;
+  const plan = (graph: ModuleGraph) => {
+    const placed = staticClosure(graph, startRoots);
+    const chunks = new Map<string, string>();
+    for (const [name, paths] of [
+      ['portal-home-data', roots.data],
+      ['portal-home', roots.code],
+    ] as const) {
+      for (const id of staticClosure(graph, paths.map(source)))
+        if (!placed.has(id)) {
+          placed.add(id);
+          chunks.set(id, name);
+        }
+    }
+    return chunks;
+  };
+  return {
+    debugName: 'portal-home',
+    // Only these modules: what they import is either among them or already loaded.
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ModuleGraph) => (chunkOf ??= plan(graph)).get(id) ?? null,
   };
 }
 
@@ -127,6 +191,15 @@ export default defineConfig({
     // The entry chunk carries Ionic, React and the backend client; its size is printed after each build.
     chunkSizeWarningLimit: 2048,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // The start's own modules stay in the entry chunk (not split beside the home's).
+            { name: 'start', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            portalHomeChunks(),
+          ],
+        },
+      },
       treeshake: {
         moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false }],
       },

@@ -1,24 +1,35 @@
 /**
- * `npm run bench:backend`: 200 concurrent clients sign in by code and read the schedule against a local
- * server on 127.0.0.1, once on each engine: the embedded one, then PostgreSQL. Prints requests per
- * second and latency percentiles side by side. A measurement, not a test.
+ * `npm run bench:backend`: 200 concurrent clients sign in by code, read the schedule and star a
+ * session against a local server on 127.0.0.1, once on each engine: the embedded one, then
+ * PostgreSQL. The server runs in a process of its own (backend/bench-server.ts), so the clients'
+ * work is not counted as the server's. Prints requests per second and latency percentiles side by
+ * side, the same for each step of the flow (code request, sign-in, reads, writes), the server's
+ * CPU time, and which step dominates the p95. A measurement, not a test.
  *
  * PostgreSQL is a throwaway cluster (Debian's postgresql-15 programs), or the server that
  * BENCH_DATABASE_URL names (a superuser address): the bench makes its own database there from a
  * seeded template (which it keeps for the next run) and drops it afterwards. BENCH_ENGINES=embedded or =postgres runs one engine only.
  */
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket } from 'ws';
-import type { Database } from './src/engine';
-import { openTestCopy } from './src/postgres/setup';
 import { startThrowawayCluster, type ThrowawayCluster } from './src/postgres/throwaway-cluster';
-import { startServer } from './src/server';
-import { loadSqlScripts } from './src/sql-scripts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const DEADLINE_MS = Number(process.env.BENCH_DEADLINE_MS ?? 120_000);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'embedded,postgres').split(',').map((s) => s.trim());
 const CODE = '424242';
+
+/** The steps of one client's flow, as the figures name them. */
+const STEPS = ['code request', 'sign-in', 'reads', 'writes'] as const;
+type Step = (typeof STEPS)[number];
+
+interface Latency {
+  step: Step;
+  ms: number;
+}
 
 interface Figures {
   engine: string;
@@ -29,49 +40,124 @@ interface Figures {
   p50: number;
   p95: number;
   max: number;
+  byStep: Record<Step, { count: number; p50: number; p95: number; max: number }>;
+  /** The step with the most requests slower than the p95, and its share of them. */
+  p95By: { step: Step; share: number };
+  /** The server process's CPU time over the run, as a share of the run's wall time. */
+  serverCpu: number;
 }
 
-/** One run of the sign-in and schedule flow for every client, against a server on `db` (or the embedded default). */
-async function measure(engine: string, db?: Database): Promise<Figures> {
-  const server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    db,
-    settings: { otpFixed: CODE, otpMinIntervalSeconds: 0, logCodes: false },
+interface BenchServer {
+  url: string;
+  anonKey: string;
+  engine: string;
+  /** Stops the server; resolves with its CPU time (user + system) and its wall time, in ms. */
+  stop(): Promise<{ cpuMs: number; wallMs: number }>;
+}
+
+/** Starts backend/bench-server.ts in a process of its own, on the embedded engine or the cluster at `clusterUrl`. */
+function startBenchServer(emails: string[], clusterUrl?: string): Promise<BenchServer> {
+  const child = spawn(join('node_modules', '.bin', 'tsx'), [join('backend', 'bench-server.ts')], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      BENCH_EMAILS: JSON.stringify(emails),
+      BENCH_CODE: CODE,
+      ...(clusterUrl ? { BENCH_CLUSTER_URL: clusterUrl } : {}),
+    },
   });
+  const lines = createInterface({ input: child.stdout! });
+  const next = (prefix: string) =>
+    new Promise<Record<string, unknown>>((resolve, reject) => {
+      const onLine = (line: string) => {
+        if (!line.startsWith(`${prefix} `)) return;
+        lines.off('line', onLine);
+        resolve(JSON.parse(line.slice(prefix.length + 1)) as Record<string, unknown>);
+      };
+      lines.on('line', onLine);
+      child.once('exit', (code) => reject(new Error(`the bench server exited (${code}) before "${prefix}"`)));
+    });
+  return next('ready').then((ready) => ({
+    url: String(ready.url),
+    anonKey: String(ready.anonKey),
+    engine: String(ready.engine),
+    async stop() {
+      const reply = next('cpu');
+      child.stdin!.write('stop\n');
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      const cpu = (await reply) as { userMs: number; systemMs: number; wallMs: number };
+      // Its database is dropped before the cluster may stop.
+      await exited;
+      return { cpuMs: cpu.userMs + cpu.systemMs, wallMs: cpu.wallMs };
+    },
+  }));
+}
+
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
+
+/** One run of the sign-in, schedule and star flow for every client, against a server on the given engine. */
+async function measure(engine: string, clusterUrl?: string): Promise<Figures> {
   const emails = Array.from({ length: CLIENTS }, (_, i) => `bench.${i + 1}@example.org`);
-  // Each client is a first sign-in of its own pre-registered address.
-  await server.db.query(
-    `insert into public.preregistrations (email, name, role) select e, 'Bench ' || n, 'delegate' from unnest($1::text[]) with ordinality u(e, n)`,
-    [emails],
-  );
-  const latencies: number[] = [];
+  const server = await startBenchServer(emails, clusterUrl);
+  const latencies: Latency[] = [];
   let failures = 0;
-  const timedFetch: typeof fetch = async (input, init) => {
-    const t0 = performance.now();
-    try {
-      return await fetch(input, init);
-    } finally {
-      latencies.push(performance.now() - t0);
-    }
-  };
+  /** A fetch that times each request under the step in force for its client. */
+  const timedFetch =
+    (step: { current: Step }): typeof fetch =>
+    async (input, init) => {
+      const t0 = performance.now();
+      try {
+        return await fetch(input, init);
+      } finally {
+        latencies.push({ step: step.current, ms: performance.now() - t0 });
+      }
+    };
   const one = async (email: string) => {
+    const step: { current: Step } = { current: 'code request' };
     const client = createClient(server.url, server.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      global: { fetch: timedFetch },
+      global: { fetch: timedFetch(step) },
       realtime: { transport: WebSocket as never },
     });
-    const steps = [
-      () => client.auth.signInWithOtp({ email }),
-      () => client.auth.verifyOtp({ email, token: CODE, type: 'email' }),
-      () =>
-        client.from('sessions').select('*').eq('is_active', true).order('start_time', { ascending: true }),
-      () => client.from('starred_sessions').select('session_id'),
-      () =>
-        client.from('announcements').select('*').order('created_at', { ascending: false, nullsFirst: false }),
+    let userId = '';
+    let sessionId = '';
+    const steps: [Step, () => PromiseLike<{ error: unknown; data?: unknown }>][] = [
+      ['code request', () => client.auth.signInWithOtp({ email })],
+      [
+        'sign-in',
+        async () => {
+          const reply = await client.auth.verifyOtp({ email, token: CODE, type: 'email' });
+          userId = reply.data.user?.id ?? '';
+          return reply;
+        },
+      ],
+      [
+        'reads',
+        async () => {
+          const reply = await client
+            .from('sessions')
+            .select('*')
+            .eq('is_active', true)
+            .order('start_time', { ascending: true });
+          sessionId = (reply.data?.[0] as { id?: string } | undefined)?.id ?? '';
+          return reply;
+        },
+      ],
+      ['reads', () => client.from('starred_sessions').select('session_id')],
+      [
+        'reads',
+        () =>
+          client
+            .from('announcements')
+            .select('*')
+            .order('created_at', { ascending: false, nullsFirst: false }),
+      ],
+      ['writes', () => client.from('starred_sessions').insert({ profile_id: userId, session_id: sessionId })],
     ];
-    for (const step of steps) {
-      const { error } = await step();
+    for (const [name, run] of steps) {
+      step.current = name;
+      const { error } = await run();
       if (error) {
         failures++;
         return;
@@ -84,19 +170,36 @@ async function measure(engine: string, db?: Database): Promise<Figures> {
   const outcome = await Promise.race([Promise.all(emails.map(one)).then(() => 'done' as const), deadline]);
   clearTimeout(timer);
   const seconds = (performance.now() - started) / 1000;
-  await server.close();
-  const sorted = latencies.toSorted((a, b) => a - b);
-  const pct = (p: number) =>
-    sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
+  const cpu = await server.stop();
+  const sorted = latencies.map((l) => l.ms).toSorted((a, b) => a - b);
+  const p95 = percentile(sorted, 95);
+  const byStep = Object.fromEntries(
+    STEPS.map((name) => {
+      const own = latencies
+        .filter((l) => l.step === name)
+        .map((l) => l.ms)
+        .toSorted((a, b) => a - b);
+      return [
+        name,
+        { count: own.length, p50: percentile(own, 50), p95: percentile(own, 95), max: own.at(-1) ?? 0 },
+      ];
+    }),
+  ) as Figures['byStep'];
+  const slow = latencies.filter((l) => l.ms >= p95);
+  const counts = STEPS.map((name) => [name, slow.filter((l) => l.step === name).length] as const);
+  const [topStep, topCount] = counts.reduce((a, b) => (b[1] > a[1] ? b : a));
   return {
-    engine,
+    engine: server.engine ? `${engine} ${server.engine.replace(/\s.*$/, '')}` : engine,
     failures,
     timedOut: outcome === 'timeout',
     requests: latencies.length,
     seconds,
-    p50: pct(50),
-    p95: pct(95),
+    p50: percentile(sorted, 50),
+    p95,
     max: sorted.at(-1) ?? 0,
+    byStep,
+    p95By: { step: topStep, share: slow.length ? topCount / slow.length : 0 },
+    serverCpu: cpu.cpuMs / Math.max(1, seconds * 1000),
   };
 }
 
@@ -105,13 +208,7 @@ async function onPostgres(): Promise<Figures> {
   let cluster: ThrowawayCluster | undefined;
   try {
     if (!given) cluster = await startThrowawayCluster();
-    const db = await openTestCopy(given ?? cluster!.url, await loadSqlScripts());
-    try {
-      const version = cluster ? cluster.version.replace(/^.*PostgreSQL\)\s*([\d.]+).*$/, '$1') : '';
-      return await measure(`PostgreSQL ${version}`.trim(), db);
-    } finally {
-      await db.close();
-    }
+    return await measure('PostgreSQL', given ?? cluster!.url);
   } finally {
     cluster?.stop();
   }
@@ -126,12 +223,24 @@ function table(runs: Figures[]): string {
     ['p50 latency', (f) => `${f.p50.toFixed(1)} ms`],
     ['p95 latency', (f) => `${f.p95.toFixed(1)} ms`],
     ['max latency', (f) => `${f.max.toFixed(1)} ms`],
+    ['server CPU', (f) => `${(f.serverCpu * 100).toFixed(0)} % of a core`],
+    ...STEPS.map(
+      (step) =>
+        [
+          `  ${step}`,
+          (f: Figures) => {
+            const s = f.byStep[step];
+            return `${s.count}: p50 ${s.p50.toFixed(0)}, p95 ${s.p95.toFixed(0)}, max ${s.max.toFixed(0)} ms`;
+          },
+        ] as [string, (f: Figures) => string],
+    ),
+    ['p95 dominated by', (f) => `${f.p95By.step} (${(f.p95By.share * 100).toFixed(0)} % of the slowest 5 %)`],
   ];
   const width =
     Math.max(...runs.map((r) => r.engine.length), ...runs.flatMap((r) => rows.map(([, v]) => v(r).length))) +
     2;
   const line = (label: string, cells: string[]) =>
-    label.padEnd(14) + cells.map((c) => c.padStart(width)).join('');
+    label.padEnd(18) + cells.map((c) => c.padStart(width)).join('');
   return [
     line(
       '',

@@ -26,7 +26,7 @@ test.describe.configure({ mode: 'parallel' });
  * the build's settings, which exist only inside a Vite build.
  */
 function listedScreens(): string[] {
-  const source = readFileSync('src/config/routing/screen-paths.ts', 'utf8');
+  const source = readFileSync('src/routing/screen-paths.ts', 'utf8');
   return ['tabScreenPaths', 'pushedScreenPaths'].flatMap((name) => {
     const list = new RegExp(`export const ${name} = \\[([^\\]]*)\\]`).exec(source);
     if (!list) throw new Error(`screen-paths.ts has no ${name} list`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { appUrl } from './ports';
+import { appUrl, backendUrl } from './ports';
 import { signInAs } from './helpers';
 import {
   COLD_START_BUDGET_KIB,
@@ -53,5 +53,52 @@ test.describe('start-up JavaScript', () => {
 
     const counted = startFiles(readManifest(dist), [...startModules.coldStart, ...startModules.signedInHome]);
     expect([...fetched].filter((file) => !counted.has(file))).toEqual([]);
+  });
+});
+
+/**
+ * The backend reads (GETs of the data API) the page sends from now on, each as its table and
+ * query; a moment in a query (the announcements' "now") is blanked, so the same read matches.
+ */
+function recordReads(page: Page): string[] {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.method() !== 'GET' || !request.url().startsWith(`${backendUrl}/rest/v1/`)) return;
+    const query = decodeURIComponent(url.search).replace(/\d{4}-\d\d-\d\dT[\d:.]+Z/g, '<now>');
+    reads.push(`${url.pathname.slice('/rest/v1/'.length)}${query}`);
+  });
+  return reads;
+}
+
+/** The reads sent more than once, with their counts. */
+function repeats(reads: readonly string[], allowed: Readonly<Record<string, number>> = {}): string[] {
+  const counts = new Map<string, number>();
+  for (const read of reads) counts.set(read, (counts.get(read) ?? 0) + 1);
+  return [...counts]
+    .filter(([read, count]) => count > (allowed[read] ?? 1))
+    .map(([read, count]) => `${count}x ${read}`);
+}
+
+test.describe('start-up reads', () => {
+  test('a signed-in start reads nothing twice', async ({ page }) => {
+    await signInAs(page, 'alex.chen@example.org');
+    const reads = recordReads(page);
+    await page.goto(appUrl);
+    await expect(page.locator('.db-welcome')).toContainText('Alex', { timeout: 20_000 });
+    await settle(page);
+
+    // The home's reads came (the splash's prefetch, the home's own, the schedule sync's).
+    for (const table of ['profiles', 'sessions', 'connections', 'group_leaderboard', 'announcements'])
+      expect(
+        reads.some((read) => read.startsWith(`${table}?`)),
+        `a read of ${table}`,
+      ).toBe(true);
+    // The live-question feed reads once at once and once more when its channel has joined,
+    // catching up on a change made while it joined; that second read is the feed's own.
+    const liveNow = reads.find(
+      (read) => read.startsWith('live_questions?') && read.includes('status=eq.live'),
+    );
+    expect(repeats(reads, liveNow ? { [liveNow]: 2 } : {})).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // Renders the schedule screen in Chromium with 300 generated sessions over three days and prints
 // the time of switching a day and of toggling a track filter: the tap must answer, and every frame
 // until the result shows must be drawn, within one 16 ms frame (the frames' main-thread time is
-// read from a Chromium trace).
+// read from a Chromium trace); and the page in view must show its new result within 100 ms of the
+// tap (the days beside may follow).
 //
 //   npm run bench:schedule                     (the numbers)
 //   npm run bench:schedule -- --detail         (also what each round's longest frame spent its time on)
@@ -16,6 +17,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 const BUDGET_MS = 16;
+/** From the tap to the page in view showing its whole new result. */
+const RESULT_BUDGET_MS = 100;
 const ROUNDS = 8;
 const detail = process.argv.includes('--detail');
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
@@ -191,16 +194,22 @@ if (process.argv.includes('--serve')) {
 
     /**
      * One tap, timed in the page: the scripting from the tap to its first commit (the chip or tab
-     * answering) and the wall time until the day page in view shows the result.
+     * answering), the time until the page in view shows its whole new result (`shownSelector`, with
+     * no block still waiting for its batch), and the wall time until every page has settled.
      */
-    const tapAndTime = (testId, done) =>
+    const tapAndTime = (testId, done, shownSelector) =>
       page.evaluate(
-        ([id, doneSelector]) =>
+        ([id, doneSelector, inView]) =>
           new Promise((resolve) => {
             const el = document.querySelector(`[data-testid="${id}"]`);
             let commit = 0;
             let t0 = 0;
-            const frame = () => {
+            let shown = NaN;
+            const frame = (now) => {
+              if (Number.isNaN(shown)) {
+                const visible = document.querySelector(inView);
+                if (visible && !visible.querySelector('[data-pending]')) shown = now - t0;
+              }
               // Done when the result shows, no view is still drawing its blocks a batch a frame and
               // the pages out of view have caught up (their frames count too).
               if (
@@ -210,7 +219,11 @@ if (process.argv.includes('--serve')) {
               ) {
                 const settled = performance.now() - t0;
                 // Two more frames, so the frame that drew the result is in the trace too.
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve({ commit, settled })));
+                requestAnimationFrame(() =>
+                  requestAnimationFrame(() =>
+                    resolve({ commit, settled, shown: Number.isNaN(shown) ? settled : shown }),
+                  ),
+                );
               } else requestAnimationFrame(frame);
             };
             requestAnimationFrame(() => {
@@ -222,7 +235,7 @@ if (process.argv.includes('--serve')) {
               });
             });
           }),
-        [testId, done],
+        [testId, done, shownSelector],
       );
 
     /**
@@ -321,10 +334,10 @@ if (process.argv.includes('--serve')) {
       const rows = [];
       const scripting = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const [testId, done] = steps[i % steps.length];
+        const [testId, done, shownSelector] = steps[i % steps.length];
         await settle();
         const before = await scriptMs();
-        rows.push(await traced(() => tapAndTime(testId, done)));
+        rows.push(await traced(() => tapAndTime(testId, done, shownSelector)));
         await settle();
         // All scripting until the page settled, the pages beside the visible one included; the
         // probe's own calls are left in (pessimistic).
@@ -332,13 +345,17 @@ if (process.argv.includes('--serve')) {
       }
       const commit = median(rows.map((r) => r.commit));
       const frame = median(rows.map((r) => r.longestFrame));
-      // Both must fit: the tap answered within a frame, and no frame dropped until the result showed.
-      const ok = commit <= BUDGET_MS && frame <= BUDGET_MS;
+      const shown = median(rows.map((r) => r.shown));
+      // All must fit: the tap answered within a frame, no frame dropped until the result showed,
+      // and the page in view showed its result soon enough.
+      const framesOk = commit <= BUDGET_MS && frame <= BUDGET_MS;
+      const shownOk = shown <= RESULT_BUDGET_MS;
       console.log(
-        `${label.padEnd(32)} tap to commit ${fmt(commit)} ms   result shown after ${fmt(median(rows.map((r) => r.settled)))} ms` +
-          `   longest frame ${fmt(frame)} ms   all scripting ${fmt(median(scripting))} ms   ${ok ? 'within' : 'OVER'} ${BUDGET_MS} ms`,
+        `${label.padEnd(32)} tap to commit ${fmt(commit)} ms   page in view ${fmt(shown)} ms   all pages ${fmt(median(rows.map((r) => r.settled)))} ms` +
+          `   longest frame ${fmt(frame)} ms   all scripting ${fmt(median(scripting))} ms   ` +
+          `${framesOk ? 'within' : 'OVER'} ${BUDGET_MS} ms, ${shownOk ? 'within' : 'OVER'} ${RESULT_BUDGET_MS} ms`,
       );
-      return ok ? 0 : Math.max(commit, frame);
+      return framesOk && shownOk ? 0 : 1;
     }
 
     const tap = (testId) => () => page.getByTestId(testId).click();
@@ -348,8 +365,16 @@ if (process.argv.includes('--serve')) {
         `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
     );
     const results = [];
-    const day = (n) => [`day-tab-${n}`, `[data-testid="day-tab-${n}"][aria-pressed="true"]`];
-    const filter = (f) => [`filter-${f}`, `[data-filter="${f}"]`];
+    const day = (n) => [
+      `day-tab-${n}`,
+      `[data-testid="day-tab-${n}"][aria-pressed="true"]`,
+      `[data-testid="day-page-${n}"]:not([aria-hidden])`,
+    ];
+    const filter = (f) => [
+      `filter-${f}`,
+      `[data-filter="${f}"]`,
+      `.schedule-page:not([aria-hidden])[data-filter="${f}"]`,
+    ];
     results.push(await measure('switch day (timeline)', [day(2), day(3), day(1)]));
     results.push(await measure('toggle track filter (timeline)', [filter('workshop'), filter('all')]));
     await tap('view-toggle')();
@@ -359,8 +384,8 @@ if (process.argv.includes('--serve')) {
     const over = results.filter((r) => r > 0).length;
     console.log(
       over
-        ? `${over} measurement(s) over the ${BUDGET_MS} ms budget`
-        : `all within the ${BUDGET_MS} ms budget`,
+        ? `${over} measurement(s) over budget (frames ${BUDGET_MS} ms, page in view ${RESULT_BUDGET_MS} ms)`
+        : `all within budget: every frame within ${BUDGET_MS} ms, the page in view shown within ${RESULT_BUDGET_MS} ms`,
     );
     process.exitCode = over ? 1 : 0;
   } finally {

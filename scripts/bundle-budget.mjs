@@ -20,10 +20,8 @@ export const startModules = {
   // Started by the start-up sequence after the first screen, signed in or not.
   coldStart: ['src/start-services.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js'],
   signedInHome: [
-    'src/l10n/later-areas.ts',
-    'src/providers/portal-prefetch.ts',
-    'src/widgets/portal-shell.tsx',
-    'src/screens/portal/dashboard/dashboard-screen.tsx',
+    // The shell, the home tab, the later texts and the splash's prefetch: one chunk (vite.config.ts).
+    'portal-home',
     // The live-question feed joins its realtime channel as soon as the shell shows.
     'node_modules/@supabase/realtime-js/dist/module/index.js',
   ],
@@ -35,7 +33,7 @@ export function readManifest(outDir) {
 
 /**
  * The manifest key of a module: its own key when it has a chunk of its own, else the shared chunk
- * the bundler put it in (named after it).
+ * the bundler put it in (named after it), or a chunk named in the build's configuration.
  */
 function keyOf(manifest, module) {
   if (manifest[module]) return module;

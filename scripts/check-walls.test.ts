@@ -13,6 +13,11 @@ const base = {
   'src/providers/query-client.ts': 'export const queryClient = {};\n',
   'src/providers/auth-provider.ts': 'export const currentUserId = () => null;\n',
   'src/widgets/card.tsx': 'export const Card = () => null;\n',
+  'src/providers/locale-provider.ts': 'export const localeProvider = {};\n',
+  'src/routing/screen-paths.ts': 'export const paths = [];\n',
+  'src/models/session.ts': 'export class Session {}\n',
+  'src/config/settings.ts': 'export const settings = {};\n',
+  'src/l10n/define-texts.ts': 'export const defineTexts = () => null;\n',
 };
 
 describe('import walls', () => {
@@ -82,6 +87,15 @@ describe('import walls', () => {
       'src/widgets/a.tsx',
       "import { IonPopover as Pop } from '@ionic/react';",
     ],
+    ['a setting imports the routes', 'src/config/a.ts', "import { paths } from '../routing/screen-paths';"],
+    ['a setting loads a widget on demand', 'src/config/a.ts', "void import('../widgets/card');"],
+    ['a setting imports a model', 'src/config/a.ts', "import type { Session } from '../models/session';"],
+    [
+      'a text file imports a provider',
+      'src/l10n/a.ts',
+      "import { localeProvider } from '../providers/locale-provider';",
+    ],
+    ['a text area imports a widget', 'src/l10n/texts/a.ts', "import { Card } from '../../widgets/card';"],
     [
       'a screen renders an Ionic router outlet',
       'src/screens/a.tsx',
@@ -131,6 +145,17 @@ describe('import walls', () => {
       'src/screens/a.tsx',
       "import { IonModal } from '../widgets/ionic/ion-modal';\nimport { IonPage, type IonPopover } from '@ionic/react';",
     ],
+    ['a setting imports another', 'src/config/a.ts', "import { settings } from './settings';"],
+    [
+      'a text file imports the settings and the texts',
+      'src/l10n/texts/a.ts',
+      "import { settings } from '../../config/settings';\nimport { defineTexts } from '../define-texts';",
+    ],
+    [
+      'a setting test reaches a model',
+      'src/config/a.test.ts',
+      "import { Session } from '../models/session';",
+    ],
     [
       'an asset is imported',
       'src/screens/a.tsx',
@@ -165,10 +190,10 @@ describe('import walls', () => {
     [
       'two files',
       {
-        'src/config/registry.ts': "export const screens = { home: () => import('../screens/home') };\n",
-        'src/screens/home.tsx': "import { screens } from '../config/registry';\nexport default screens;\n",
+        'src/routing/registry.ts': "export const screens = { home: () => import('../screens/home') };\n",
+        'src/screens/home.tsx': "import { screens } from '../routing/registry';\nexport default screens;\n",
       },
-      'src/config/registry.ts -> src/screens/home.tsx -> src/config/registry.ts',
+      'src/routing/registry.ts -> src/screens/home.tsx -> src/routing/registry.ts',
     ],
     [
       'three files through a re-export and a type import',

@@ -104,6 +104,19 @@ export const walls: Wall[] = [
       ),
   },
   {
+    name: 'settings import nothing of the app',
+    why: 'src/config is the ground floor (settings, conference time, colours) that every layer reads: it knows nothing above it (the routes live in src/routing)',
+    appliesTo: (path) => inApp(path) && under('src/config')(path),
+    forbids: (target) => fileIs(target, (path) => under('src')(path) && !under('src/config')(path)),
+  },
+  {
+    name: 'texts import nothing above them',
+    why: 'src/l10n holds the texts every layer reads, beside the settings: the language comes from the caller (the locale provider hands itself in through followLocale)',
+    appliesTo: (path) => inApp(path) && under('src/l10n')(path),
+    forbids: (target) =>
+      fileIs(target, (path) => under('src')(path) && !under('src/l10n')(path) && !under('src/config')(path)),
+  },
+  {
     name: 'Ionic wrappers the build changes',
     why: 'the build leaves the modal and popover elements out of @ionic/react (take them from src/widgets/ionic) and the router outlet out altogether (scripts/ionic-on-demand.mjs)',
     appliesTo: (path) => inApp(path) && !under('src/widgets/ionic')(path),

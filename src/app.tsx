@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MotionConfig } from 'motion/react';
 import { queryClient } from './providers/query-client';
-import { AppRouter } from './config/routing/routes';
+import { AppRouter } from './routing/routes';
 import { settings } from './config/settings';
 import { startPreferenceLoads, useDocumentLook } from './theme/document-look';
 import { accessibilitySheetStore } from './widgets/accessibility-sheet-store';

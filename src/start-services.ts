@@ -4,11 +4,14 @@ import { HomeWidgetService } from './services/home-widget-service';
 import { LiveActivityService } from './services/live-activity-service';
 import { notificationServiceOnPorts } from './services/notification-service';
 import { scheduleSyncOnBackend } from './services/background-sync-service';
-import { navigateTo } from './config/routing/navigation';
+import { navigateTo } from './routing/navigation';
 import { invalidateAnnouncements } from './providers/announcement-provider';
 import { setNotificationPermission } from './providers/notification-permission-provider';
 import { ReminderMinutesNotifier } from './providers/settings-provider';
+import { queryClient, startRead } from './providers/query-client';
+import { sessionsProvider } from './providers/schedule-provider';
 import type { PushMessage } from './platform/push';
+import type { ConferenceSession } from './models/session';
 
 // Services call nothing above them by import: what they must reach is handed in here.
 const notifications = notificationServiceOnPorts({
@@ -19,7 +22,19 @@ const notifications = notificationServiceOnPorts({
 const scheduleSync = scheduleSyncOnBackend({
   post: (notification) => notifications.post(notification),
   leadMinutes: () => ReminderMinutesNotifier.loadedMinutes(),
+  fetchSessions: () => readSessionsForSync(),
 });
+
+let syncPasses = 0;
+
+/**
+ * The sync's read of the sessions is the app's own: the first pass takes what the start read (or
+ * is reading) for the home, and each later pass reads again, so the schedule shows it too.
+ */
+function readSessionsForSync(): Promise<ConferenceSession[]> {
+  const cached = syncPasses++ === 0 ? queryClient.getQueryData(sessionsProvider.queryKey) : undefined;
+  return cached ? Promise.resolve(cached) : startRead<ConferenceSession[]>(sessionsProvider);
+}
 
 export const startServices = {
   homeWidgetInitialize: () => HomeWidgetService.initialize(),

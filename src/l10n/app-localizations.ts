@@ -1,11 +1,10 @@
-import { useStore } from 'zustand';
+import { useSyncExternalStore } from 'react';
 import type { AppLanguage } from './define-texts';
 import { commonTexts } from './texts/common';
 import { authTexts } from './texts/auth';
 import { lookTexts } from './texts/look';
 import { profileHolderTexts } from './texts/profile-holder';
 import type { laterAreas } from './later-areas';
-import { localeProvider } from '../providers/locale-provider';
 
 // Each area of the app declares its texts in its own file under ./texts. The areas the first
 // screen shows are listed here and load with it; every other area is listed in ./later-areas and
@@ -69,13 +68,34 @@ export const AppLocalizations = {
   },
 };
 
+/**
+ * Where the app's current language comes from. The texts know no layer above them: the locale
+ * provider hands itself in when it loads (`followLocale`); until then the language is English,
+ * the app's default.
+ */
+export interface LocaleSource {
+  getState(): { locale: AppLanguage };
+  subscribe(listener: () => void): () => void;
+}
+
+const english: LocaleSource = { getState: () => ({ locale: 'en' }), subscribe: () => () => {} };
+let source: LocaleSource = english;
+
+/** Makes `source` the language that `useL10n` and `currentL10n` follow. */
+export function followLocale(next: LocaleSource): void {
+  source = next;
+}
+
 /** The text set of the app's current language. */
 export function useL10n(): AppLocalizations {
-  const language = useStore(localeProvider, (s) => s.locale);
+  const language = useSyncExternalStore(
+    (listener) => source.subscribe(listener),
+    () => source.getState().locale,
+  );
   return sets[language];
 }
 
 /** The current text set outside React (taken before an awaited action). */
 export function currentL10n(): AppLocalizations {
-  return sets[localeProvider.getState().locale];
+  return sets[source.getState().locale];
 }

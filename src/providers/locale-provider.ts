@@ -1,5 +1,6 @@
 import { createStore } from 'zustand';
 import type { AppLanguage } from '../l10n/define-texts';
+import { followLocale } from '../l10n/app-localizations';
 import { prefs } from '../platform/preferences';
 
 export const LOCALE_KEY = 'app_locale';
@@ -43,6 +44,8 @@ export function createLocaleStore() {
 
 /** The app's own language setting (English by default), never the device's; screens read it through `useL10n`. */
 export const localeProvider = createLocaleStore();
+// The texts follow this setting (they import no provider: it hands itself in).
+followLocale(localeProvider);
 
 /** The notifier's operations. */
 export const LocaleNotifier = {

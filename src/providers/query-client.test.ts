@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QueryObserver } from '@tanstack/react-query';
-import { createQueryClient } from './query-client';
+import { createQueryClient, queryClient, START_FRESH_MS, startRead } from './query-client';
 
 describe('default retry policy', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -73,5 +73,68 @@ describe('default retry policy', () => {
     const run = client.getMutationCache().build(client, { mutationFn }).execute(undefined);
     await expect(run).rejects.toThrow('refused');
     expect(mutationFn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('start reads', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(0);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    queryClient.clear();
+  });
+
+  /** A query that counts its reads. */
+  function counted(key: string) {
+    const reads = { count: 0 };
+    return { reads, options: { queryKey: [key], queryFn: async () => ++reads.count } };
+  }
+
+  /** Mounts a watcher of the query as a screen would; resolves once its first result settled. */
+  async function mount(options: { queryKey: string[]; queryFn: () => Promise<number> }) {
+    const observer = new QueryObserver(queryClient, options);
+    const stop = observer.subscribe(() => {});
+    // (Only the date is faked: the read settles on real timers, and the date stands still.)
+    while (observer.getCurrentResult().isFetching) await new Promise((resolve) => setTimeout(resolve, 1));
+    stop();
+    return observer.getCurrentResult().data;
+  }
+
+  it('a start read serves the screen that mounts and a second start read, within the window', async () => {
+    const { reads, options } = counted('home-a');
+    await startRead(options);
+    vi.setSystemTime(START_FRESH_MS - 1);
+    expect(await mount(options)).toBe(1);
+    expect(await startRead(options)).toBe(1);
+    expect(reads.count).toBe(1);
+  });
+
+  it('two start reads at once send one read', async () => {
+    const { reads, options } = counted('home-b');
+    await Promise.all([startRead(options), startRead(options)]);
+    expect(reads.count).toBe(1);
+  });
+
+  it.each([
+    ['the window is over', async () => vi.setSystemTime(START_FRESH_MS + 1)],
+    ['the query was invalidated', (key: string) => queryClient.invalidateQueries({ queryKey: [key] })],
+  ])('a start read is read again once %s', async (_, after) => {
+    const { reads, options } = counted(`home-c-${_}`);
+    await startRead(options);
+    await after(options.queryKey[0]);
+    expect(await mount(options)).toBe(2);
+    expect(reads.count).toBe(2);
+    // Read again, it is no longer a start read: the next screen reads too.
+    await mount(options);
+    expect(reads.count).toBe(3);
+  });
+
+  it('any other result is stale at once, as by default', async () => {
+    const { reads, options } = counted('home-d');
+    await queryClient.fetchQuery(options);
+    await mount(options);
+    expect(reads.count).toBe(2);
   });
 });

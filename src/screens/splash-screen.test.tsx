@@ -52,7 +52,7 @@ describe('SplashScreen, one exit however it is built', () => {
     vi.setSystemTime(0);
     events = [];
     authStateProvider.setState({ latest: null });
-    vi.spyOn(queryClient, 'prefetchQuery').mockImplementation(async (options) => {
+    vi.spyOn(queryClient, 'fetchQuery').mockImplementation(async (options) => {
       // The profile holder loads on its own when a session arrives; only the splash's reads count.
       if (options.queryKey[0] !== 'profile')
         events.push(`prefetch ${JSON.stringify(options.queryKey)}@${Date.now()}`);

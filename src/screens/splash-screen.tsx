@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { authStateProvider, isSignedInProvider } from '../providers/auth-provider';
 import { useIsDark } from '../providers/theme-provider';
 import { reducedMotionNow } from '../providers/accessibility-provider';
@@ -18,8 +18,11 @@ const gradients = {
   light: 'linear-gradient(180deg, #FFF5F5 0%, #FCE4EC 50%, #F3E5F5 100%)',
 };
 
-/** The first screen: logo and title until the session is known and the minimum hold is over. */
-export function SplashScreen() {
+/**
+ * The first screen: logo and title until the session is known and the minimum hold is over.
+ * `onSignedIn` runs once the session is known to be signed in (the router loads the home's code).
+ */
+export function SplashScreen({ onSignedIn }: { onSignedIn?: () => void } = {}) {
   const t = useL10n();
   const isDark = useIsDark();
   const [fading, setFading] = useState(false);
@@ -27,6 +30,8 @@ export function SplashScreen() {
   // One sequence per screen, kept outside the effect: React may set the effect up twice
   // (development), and a second sequence would let the first hand over without its fade.
   const mounted = useRef(false);
+  // Read once, by the one sequence: the router hands in a module function.
+  const onSignedInRef = useRef(onSignedIn);
   const sequence = useRef<SplashSequence | null>(null);
   useEffect(() => {
     // Set-up starts the minimum hold; the first known session state starts the exit.
@@ -40,8 +45,10 @@ export function SplashScreen() {
       },
       // The home's providers load with the prefetch (signed out, the app never needs them); a
       // prefetch that fails costs nothing, the home loads what it needs again.
-      prefetch: () =>
-        void import('../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {}),
+      prefetch: () => {
+        void import('../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {});
+        onSignedInRef.current?.();
+      },
       markReady: () => SplashController.instance.markReady(),
     }));
     const check = () => {
@@ -61,26 +68,23 @@ export function SplashScreen() {
   }, []);
 
   return (
+    // No scrolling content: the page itself holds the logo (an ion-content would measure itself
+    // in a forced layout while the start's first frame is being built).
     <IonPage>
-      <IonContent fullscreen scrollY={false}>
-        <main
-          className="splash"
-          aria-busy="true"
-          style={{
-            background: isDark ? gradients.dark : gradients.light,
-            opacity: fading ? 0 : 1,
-            transition: `opacity ${SPLASH_FADE_MS}ms ease-out`,
-          }}
-        >
-          <img src={logoSpin} width={180} height={180} alt="" className="splash-logo" />
-          <h1
-            className="splash-title"
-            style={{ color: isDark ? '#FFFFFF' : '#7B5EA8', fontSize: textPx(32) }}
-          >
-            {t.splashTitle}
-          </h1>
-        </main>
-      </IonContent>
+      <main
+        className="splash"
+        aria-busy="true"
+        style={{
+          background: isDark ? gradients.dark : gradients.light,
+          opacity: fading ? 0 : 1,
+          transition: `opacity ${SPLASH_FADE_MS}ms ease-out`,
+        }}
+      >
+        <img src={logoSpin} width={180} height={180} alt="" className="splash-logo" />
+        <h1 className="splash-title" style={{ color: isDark ? '#FFFFFF' : '#7B5EA8', fontSize: textPx(32) }}>
+          {t.splashTitle}
+        </h1>
+      </main>
     </IonPage>
   );
 }

@@ -177,9 +177,12 @@ export function createScheduleSync(deps: ScheduleSyncDeps) {
 /**
  * In-app schedule sync: every 15 minutes a refetch that posts at most one change notice, and every
  * minute a reminder check on the cached list. Runs only while the app's process lives. Start-up
- * hands in how to post and the user's lead time.
+ * hands in how to post and the user's lead time, and may hand in how to read the sessions (the
+ * app's own read, so a start does not read them twice).
  */
-export function scheduleSyncOnBackend(hooks: Pick<ScheduleSyncDeps, 'post' | 'leadMinutes'>) {
+export function scheduleSyncOnBackend(
+  hooks: Pick<ScheduleSyncDeps, 'post' | 'leadMinutes'> & Partial<Pick<ScheduleSyncDeps, 'fetchSessions'>>,
+) {
   return createScheduleSync({
     fetchSessions: () => SupabaseService.fetchSessions(),
     deviceLocale,

@@ -3,9 +3,10 @@ import { IonContent } from '@ionic/react';
 import { IonModal } from './ionic/ion-modal';
 import { useIonToast } from './ionic/overlays';
 import { useNavigate } from 'react-router-dom';
-import { createStore, useStore } from 'zustand';
+import { useStore } from 'zustand';
+import { moreMenuStore } from './more-menu-store';
 import { useL10n, currentL10n } from '../l10n/app-localizations';
-import { hasScreen } from '../config/routing/screen-paths';
+import { hasScreen } from '../routing/screen-paths';
 import { VelmoraColors } from '../config/theme';
 import { useBrightness, type ThemeMode, useThemeMode, ThemeNotifier } from '../providers/theme-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';
@@ -37,12 +38,7 @@ import './more-menu.css';
 
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-/** Whether the menu is open; the tab bar's More item opens it. */
-const moreMenuStore = createStore<{ open: boolean }>(() => ({ open: false }));
-
-export function showMoreMenu(): void {
-  moreMenuStore.setState({ open: true });
-}
+export { showMoreMenu } from './more-menu-store';
 
 type Texts = ReturnType<typeof currentL10n>;
 interface MenuEntry {

@@ -1,6 +1,6 @@
 import { parseColor } from '../config/colors';
 
-import { tabScreenPaths, type TabScreenPath } from '../config/routing/screen-paths';
+import { tabScreenPaths, type TabScreenPath } from '../routing/screen-paths';
 
 export const tabPaths = tabScreenPaths;
 export type TabPath = TabScreenPath;

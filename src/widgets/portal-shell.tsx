@@ -1,8 +1,9 @@
 import { Suspense, useState, type ComponentType } from 'react';
+import { useStore } from 'zustand';
 import { IonPage } from '@ionic/react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { useL10n } from '../l10n/app-localizations';
-import { tabScreens } from '../config/routing/screen-registry';
+import { tabScreens } from '../routing/screen-registry';
 import { cbAccentPrimary } from '../config/color-blind';
 import { VelmoraColors } from '../config/theme';
 import { useBrightness } from '../providers/theme-provider';
@@ -10,12 +11,13 @@ import { useColorBlindType, useReducedMotion } from '../providers/accessibility-
 import { TourKeys, useTutorial, type TourKey } from '../providers/tutorial-provider';
 import { hapticsPort } from '../platform/haptics';
 import { useKeyboardHeight } from '../platform/keyboard';
-import { lazyScreen, NestedPages, ScreenFallback } from '../config/routing/route-pages';
+import { lazyScreen, NestedPages, ScreenFallback } from '../routing/route-pages';
 import { NotFoundScreen } from '../screens/not-found-screen';
 import { BlobBackground } from './blob-background';
 import { GuidedTourOverlay } from './guided-tour';
 import { LiveQuestionOverlay } from './live-question-overlay';
-import { MoreMenuSheet, showMoreMenu } from './more-menu';
+import { moreMenuStore, showMoreMenu } from './more-menu-store';
+import { onDemand } from './on-demand';
 import { Icon } from './icon';
 import { onPill, pillAlignment, shownTabIndex, tabPaths, type TabPath } from './portal-shell-logic';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg';
@@ -123,6 +125,21 @@ function TabPages({ index }: { index: number }) {
   );
 }
 
+const MoreMenuSheet = onDemand(async () => (await import('./more-menu')).MoreMenuSheet);
+
+/** Mounts the more menu once it is first opened (its code loads then); it stays mounted after. */
+function OnDemandMoreMenu() {
+  const open = useStore(moreMenuStore, (s) => s.open);
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <MoreMenuSheet />
+    </Suspense>
+  );
+}
+
 /**
  * The portal's frame: background, the current tab, the floating tab bar and the overlays.
  * `pushed` says the location is a screen pushed above the shell, which keeps its tab meanwhile.
@@ -209,7 +226,7 @@ export function PortalShell({ pushed = false }: { pushed?: boolean }) {
       {/* Full screen over the tabs and the tab bar; touches pass through while it shows nothing. */}
       <LiveQuestionOverlay />
       <GuidedTourOverlay />
-      <MoreMenuSheet />
+      <OnDemandMoreMenu />
     </IonPage>
   );
 }

@@ -22,7 +22,7 @@ import warningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg';
 import bellOffIcon from '@material-symbols/svg-400/rounded/notifications_off.svg';
 import { cbAccentPrimary } from '../../../config/color-blind';
 import { formatClockTime, formatHourMinute } from '../../../config/conference-time';
-import { hasScreen } from '../../../config/routing/screen-paths';
+import { hasScreen } from '../../../routing/screen-paths';
 import { trackStyleOf } from '../../../config/track-styles';
 import { useL10n, type AppLocalizations } from '../../../l10n/app-localizations';
 import type { Announcement } from '../../../models/announcement';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractUserIdFromQR } from '../../utils/qr-utils';
+import { extractUserIdFromQR } from '../utils/qr-utils';
 import { resolveRedirect, topLevelRedirect, type RedirectInput } from './redirect';
 
 const ready: Omit<RedirectInput, 'path' | 'query'> = {

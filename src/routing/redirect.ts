@@ -1,4 +1,4 @@
-import { lastQueryValue } from '../../utils/qr-utils';
+import { lastQueryValue } from '../utils/qr-utils';
 
 /** What the redirect rules read: the location and the current app flags. */
 export interface RedirectInput {

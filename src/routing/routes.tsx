@@ -11,19 +11,19 @@ import { IonPage } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
 import { useStore } from 'zustand';
-import { NotFoundScreen } from '../../screens/not-found-screen';
-import { SplashScreen } from '../../screens/splash-screen';
-import { SplashController } from '../../screens/splash-controller';
-import { LoginScreen } from '../../screens/auth/login-screen';
-import { BlobBackground } from '../../widgets/blob-background';
-import { onDemand } from '../../widgets/on-demand';
-import { authStateProvider, authKnownProvider, isSignedInProvider } from '../../providers/auth-provider';
-import { isAdminProvider, isPresenterProvider, useProfile } from '../../providers/profile-provider';
-import { useReducedMotion } from '../../providers/accessibility-provider';
+import { NotFoundScreen } from '../screens/not-found-screen';
+import { SplashScreen } from '../screens/splash-screen';
+import { SplashController } from '../screens/splash-controller';
+import { LoginScreen } from '../screens/auth/login-screen';
+import { BlobBackground } from '../widgets/blob-background';
+import { onDemand } from '../widgets/on-demand';
+import { authStateProvider, authKnownProvider, isSignedInProvider } from '../providers/auth-provider';
+import { isAdminProvider, isPresenterProvider, useProfile } from '../providers/profile-provider';
+import { useReducedMotion } from '../providers/accessibility-provider';
 import { heldConsoleAddress, resolveRedirect, type RedirectInput } from './redirect';
-import { rootScreens } from './screen-registry';
-import { lazyScreen, NestedPages, ScreenFallback } from './route-pages';
-import { startReturnLinkHandling } from '../../providers/return-link-provider';
+import { rootScreens, tabScreens } from './screen-registry';
+import { lazyScreen, NestedPages, preloadScreen, ScreenFallback } from './route-pages';
+import { startReturnLinkHandling } from '../providers/return-link-provider';
 import { setNavigator } from './navigation';
 
 type Flags = Omit<RedirectInput, 'path' | 'query'>;
@@ -116,7 +116,38 @@ function RedirectGuard() {
 }
 
 // Signed out, the app needs none of the portal: the shell and its tabs load on first entry.
-const PortalShell = onDemand(async () => (await import('../../widgets/portal-shell')).PortalShell);
+const PortalShell = onDemand(async () => (await import('../widgets/portal-shell')).PortalShell);
+
+let homeLoadsStarted = false;
+
+/**
+ * Signed in, the home's data and code load while the splash holds: the reads, the shell and its
+ * first tab at once, rather than the tab only once the shell has rendered after the splash. Once
+ * per run; a failed load is tried again when the home renders.
+ */
+function startHomeLoads(): void {
+  if (homeLoadsStarted) return;
+  homeLoadsStarted = true;
+  void import('../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {});
+  PortalShell.preload().catch(() => {});
+  preloadScreen(tabScreens['/portal']).catch(() => {});
+}
+
+/**
+ * A start on the splash with a kept session begins the home's loads as soon as the session is
+ * known, before the splash has even drawn; the splash starts them too (once in all).
+ */
+function startHomeLoadsWhenSignedIn(): void {
+  if (window.location.pathname !== '/') return;
+  const check = () => {
+    const state = authStateProvider.getState();
+    if (state.latest == null) return;
+    unsubscribe();
+    if (isSignedInProvider(state)) startHomeLoads();
+  };
+  const unsubscribe = authStateProvider.subscribe(check);
+  check();
+}
 
 const pushPages = Object.entries(rootScreens).map(([pattern, loader]) => ({
   pattern,
@@ -254,7 +285,7 @@ function RootStack() {
     setShown({ ...shown, leaving: true });
   }
 
-  if (path === '/') return <SplashScreen />;
+  if (path === '/') return <SplashScreen onSignedIn={startHomeLoads} />;
   if (path === '/login') return <LoginScreen />;
   if (!path.startsWith('/portal')) return <NotFoundScreen />;
   const covered = shown != null && !shown.leaving;
@@ -289,6 +320,7 @@ export function AppRouter() {
   useState(() => {
     startReturnLinkHandling();
     installRedirectInterceptor();
+    startHomeLoadsWhenSignedIn();
     return null;
   });
   return (
