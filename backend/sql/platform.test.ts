@@ -66,6 +66,7 @@ describe('schema rules', () => {
       'admin_award_points',
       'admin_scan_badge',
       'hunt_teammates',
+      'live_question_tally',
       'submit_hunt_answer',
     ]);
     for (const r of rows) {
@@ -99,6 +100,7 @@ describe('schema rules', () => {
         'is_text_array',
         'live_key_of',
         'live_question_is_closed',
+        'longest_text_in',
         'unicode_trim',
       ].map((name) => ({ name, anon: false })),
     );

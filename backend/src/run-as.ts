@@ -29,37 +29,38 @@ function enqueue<T>(db: Database, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/**
- * The settings that make the open transaction run as `who`: the JWT claims that `auth.uid()` and
- * friends read, and the role (applied by the same statement, so the caller's rights hold from the
- * next statement on until the transaction ends or another caller's settings replace them).
- */
-export async function becomeCaller(tx: Queryable, who: Caller): Promise<void> {
-  // The role is set through a parameter, yet only the three API roles are accepted.
+/** The settings a transaction takes to run as `who`: the JWT claims that `auth.uid()` and friends read. */
+export function callerSettings(who: Caller): {
+  role: ApiRole;
+  claims: string;
+  sub: string;
+  claimRole: string;
+  email: string;
+} {
+  // The role reaches SQL, so only the three API roles are accepted.
   if (!ROLES.has(who.role)) throw new Error(`Unknown database role: ${String(who.role)}`);
   const claims: Record<string, unknown> = { ...who.claims, role: who.claims?.role ?? who.role };
-  const sub = typeof claims.sub === 'string' ? claims.sub : '';
-  await tx.query(
-    `select set_config('request.jwt.claims', $1, true),
-            set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true),
-            set_config('request.jwt.claim.email', $4, true),
-            set_config('role', $5, true)`,
-    [
-      JSON.stringify(claims),
-      sub,
-      String(claims.role),
-      typeof claims.email === 'string' ? claims.email : '',
-      who.role,
-    ],
-  );
+  return {
+    role: who.role,
+    claims: JSON.stringify(claims),
+    sub: typeof claims.sub === 'string' ? claims.sub : '',
+    claimRole: String(claims.role),
+    email: typeof claims.email === 'string' ? claims.email : '',
+  };
 }
 
 export async function runAs<T>(db: Database, who: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  if (!ROLES.has(who.role)) throw new Error(`Unknown database role: ${String(who.role)}`);
+  const s = callerSettings(who);
   return enqueue(db, () =>
     db.transaction(async (tx) => {
-      await becomeCaller(tx, who);
+      await tx.query(
+        `select set_config('request.jwt.claims', $1, true),
+                set_config('request.jwt.claim.sub', $2, true),
+                set_config('request.jwt.claim.role', $3, true),
+                set_config('request.jwt.claim.email', $4, true)`,
+        [s.claims, s.sub, s.claimRole, s.email],
+      );
+      await tx.exec(`set local role ${s.role}`);
       return fn(tx);
     }),
   );

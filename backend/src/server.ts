@@ -116,7 +116,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await initStorage(db);
   let catalogue: Catalogue = await loadCatalogue(db);
   const asCaller: RunAs = (caller, fn) => runAs(db, { role: caller.role, claims: caller.claims }, fn);
-  const realtime = new Realtime(db, asCaller, settings.jwtSecret, () => catalogue);
+  const realtime = new Realtime(db, settings.jwtSecret, () => catalogue);
   await realtime.start();
 
   let url = '';

@@ -72,7 +72,7 @@ const writes = () => requests.filter((r) => r.method !== 'GET').map((r) => `${r.
 describe('the feeds', () => {
   it('join each topic once, however often effects and queries run', async () => {
     routes['GET /rest/v1/live_questions'] = () => json(200, []);
-    routes['GET /rest/v1/live_question_responses'] = () => json(200, [{ selected_option: 0 }]);
+    routes['GET /rest/v1/rpc/live_question_tally'] = () => json(200, [{ selected_option: 0, answers: 1 }]);
     const wrapper = ({ children }: { children: ReactNode }) =>
       createElement(StrictMode, null, createElement(QueryClientProvider, { client: queryClient }, children));
     const first = renderHook(() => [useLiveQuestion(), useLiveResults('q1')] as const, { wrapper });

@@ -43,15 +43,17 @@ export class FeedStream<T> {
 }
 
 /**
- * The reads of one feed. Every change starts a read of its own and reads overlap, so each read is
- * numbered and a reply older than the newest one applied is dropped: the feed never goes back in
- * time. A failed read changes nothing (`onFailure` decides what to show) and is tried again
- * unless a newer read is already on its way; the next successful read decides.
+ * The reads of one feed, coalesced: at most one read in flight and one queued. A change while a
+ * read is on its way queues one more read (further changes join it), which starts when the first
+ * ends, so a burst of changes costs two reads and the state after the last change is always
+ * read. A failed read changes nothing (`onFailure` decides what to show) and is tried again
+ * unless a queued read follows it; the next successful read decides.
  */
 class FeedReads<T> {
-  private started = 0;
-  private applied = 0;
+  private inFlight = false;
+  private queued = false;
   private failures = 0;
+  private anyApplied = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
@@ -64,29 +66,48 @@ class FeedReads<T> {
   run(): void {
     if (this.closed) return;
     this.clearRetry();
-    const tag = ++this.started;
-    this.read().then(
+    if (this.inFlight) {
+      this.queued = true;
+      return;
+    }
+    this.start();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.clearRetry();
+  }
+
+  private start(): void {
+    this.inFlight = true;
+    this.queued = false;
+    let reading: Promise<T>;
+    try {
+      reading = this.read();
+    } catch (error) {
+      reading = Promise.reject(error);
+    }
+    reading.then(
       (value) => {
-        if (this.closed || tag < this.applied) return;
-        this.applied = tag;
+        this.inFlight = false;
+        if (this.closed) return;
         this.failures = 0;
+        this.anyApplied = true;
         this.stream.send(value);
+        if (this.queued) this.start();
       },
       (error: unknown) => {
-        if (this.closed || tag !== this.started) return;
+        this.inFlight = false;
+        if (this.closed) return;
+        if (this.queued) return this.start();
         this.failures += 1;
-        this.onFailure(error, this.applied > 0);
+        this.onFailure(error, this.anyApplied);
         // Past the last retry (signed out, backend down for long) the next change, rejoin or
         // user change reads again.
         if (this.failures <= FEED_RETRIES)
           this.retry = setTimeout(() => this.run(), feedRetryDelay(this.failures));
       },
     );
-  }
-
-  close(): void {
-    this.closed = true;
-    this.clearRetry();
   }
 
   private clearRetry(): void {
@@ -97,8 +118,8 @@ class FeedReads<T> {
 
 /**
  * The realtime feeds of live questions: the question live now, and the running tally of one
- * question. Each feed opens one channel; every change on it starts one read, as does every
- * (re)join, so changes missed while the socket was away are caught up. The streams never carry
+ * question. Each feed opens one channel; every change on it reads again (coalesced), as does
+ * every (re)join, so changes missed while the socket was away are caught up. The streams never carry
  * errors and end only through `dispose`.
  */
 export class LiveQuestionsService {
@@ -138,13 +159,11 @@ export class LiveQuestionsService {
     const stream = this.watch(
       liveResultsTopic(questionId),
       { table: 'live_question_responses', filter: `question_id=eq.${questionId}` },
+      // Counts only: who answered what stays with each delegate (and the presenters).
       async () =>
-        LiveQuestionResults.tally(
+        LiveQuestionResults.fromCounts(
           (check(
-            await this.client
-              .from('live_question_responses')
-              .select('selected_option')
-              .eq('question_id', questionId),
+            await this.client.rpc('live_question_tally', { p_question_id: questionId }, { get: true }),
           ) ?? []) as Row[],
         ),
       // The last tally stays; before any, the feed says it could not be read (not "nobody answered").

@@ -1,10 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Database, Queryable } from '../engine';
+import type { Database } from '../engine';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { AuthFailure, callerFromToken, type Caller } from '../auth/caller';
-import { becomeCaller } from '../run-as';
-import type { RunAs } from '../rest/routes';
+import { callerSettings } from '../run-as';
 import type { Catalogue } from '../rest/catalogue';
 import { ident } from '../rest/query';
 import { installChangeCapture, CHANGE_CHANNEL, type ChangeNotice } from './capture';
@@ -43,8 +42,6 @@ export const MAX_CHANNELS_PER_SOCKET = 100;
 /** Callers whose reads of one change share a transaction, and such transactions at once. */
 const READ_BATCH = 50;
 const READ_CONCURRENCY = 4;
-/** Opens the transactions in which each subscriber's rights are taken in turn. */
-const SERVER_CALLER: Caller = { role: 'service_role', claims: { role: 'service_role' } };
 
 const str = (x: unknown) => (typeof x === 'string' ? x : x === null || x === undefined ? null : String(x));
 
@@ -59,7 +56,6 @@ export class Realtime {
 
   constructor(
     private db: Database,
-    private runAs: RunAs,
     private secret: string,
     private catalogue: () => Catalogue,
   ) {}
@@ -342,7 +338,9 @@ export class Realtime {
           records.set(w.ch.token, null);
         }
       }
-      const seen = await this.readAsEach([...callers], readRow, params);
+      // The same condition for the read inside the rights check, whose keys come as one array.
+      const whereInArray = keys.map((k, i) => `_r.${ident(k)}::text = $1[${i + 1}]`).join(' and ');
+      const seen = await this.readAsEach([...callers], `public.${ident(rel.name)}`, whereInArray, params);
       for (const [token, record] of seen) records.set(token, record);
     }
 
@@ -379,40 +377,38 @@ export class Realtime {
   }
 
   /**
-   * Reads the row as each caller: a batch of callers shares one transaction that takes each
-   * caller's role and claims in turn, and a few batches run at once (side by side on PostgreSQL;
-   * the embedded engine takes them in turn). A caller who may not read the row gets null.
+   * Reads the row as each caller: one statement takes each caller's role and claims in turn
+   * (batches of callers; a few batches at once, side by side on PostgreSQL, in turn on the
+   * embedded engine). A caller who may not read the row gets null.
    */
   private async readAsEach(
     callers: [string, Caller][],
-    sql: string,
-    params: unknown[],
+    table: string,
+    where: string,
+    keys: (string | null)[],
   ): Promise<Map<string, Record<string, unknown> | null>> {
     const out = new Map<string, Record<string, unknown> | null>();
     const batches: [string, Caller][][] = [];
     for (let i = 0; i < callers.length; i += READ_BATCH) batches.push(callers.slice(i, i + READ_BATCH));
-    const readOne = async (tx: Queryable, token: string, caller: Caller) => {
-      this.callerReads++;
-      await becomeCaller(tx, caller);
-      const rows = (await tx.query<{ j: string }>(sql, params)).rows;
-      out.set(token, rows.length ? (JSON.parse(rows[0].j) as Record<string, unknown>) : null);
-    };
     const runBatch = async (batch: [string, Caller][]) => {
-      let done = 0;
-      try {
-        await this.runAs(SERVER_CALLER, async (tx) => {
-          for (const [token, caller] of batch) {
-            await readOne(tx, token, caller);
-            done++;
-          }
+      this.callerReads += batch.length;
+      const settings = batch.map(([, caller]) => {
+        const s = callerSettings(caller);
+        return { role: s.role, claims: s.claims, sub: s.sub, claim_role: s.claimRole, email: s.email };
+      });
+      const result = await this.db
+        .query<{ caller: number; row_json: string | null }>(
+          'select caller, row_json from realtime.local_read_as_each($1::regclass, $2, $3, $4::jsonb)',
+          [table, where, keys, JSON.stringify(settings)],
+        )
+        .catch((e: unknown) => {
+          console.error('[realtime] rights check failed:', e);
+          return { rows: [] };
         });
-      } catch {
-        // A read that failed (a right the role lacks) ends its transaction: that caller gets
-        // nothing, and the rest of the batch is read one transaction each.
-        out.set(batch[done][0], null);
-        for (const [token, caller] of batch.slice(done + 1))
-          await this.runAs(caller, (tx) => readOne(tx, token, caller)).catch(() => out.set(token, null));
-      }
+      for (const [token] of batch) out.set(token, null);
+      for (const r of result.rows)
+        if (r.row_json != null)
+          out.set(batch[r.caller][0], JSON.parse(r.row_json) as Record<string, unknown>);
     };
     let next = 0;
     const worker = async () => {

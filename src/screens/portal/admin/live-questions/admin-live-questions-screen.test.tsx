@@ -49,8 +49,11 @@ beforeEach(() => {
         const id = req.url.searchParams.get('question_id')!.replace('eq.', '');
         return json(200, id in keys ? [{ correct_option: keys[id] }] : []);
       }
-      case '/rest/v1/live_question_responses':
-        return json(200, [{ selected_option: 0 }, { selected_option: 0 }, { selected_option: 1 }]);
+      case '/rest/v1/rpc/live_question_tally':
+        return json(200, [
+          { selected_option: 0, answers: 2 },
+          { selected_option: 1, answers: 1 },
+        ]);
       default:
         return json(404, { message: 'no route' });
     }
@@ -146,7 +149,7 @@ describe('the presenter console', () => {
   });
 
   it('says so when a tally cannot be read, rather than 0 % for every option', async () => {
-    answer['GET /rest/v1/live_question_responses'] = () => pgError(500, 'XX000', 'boom');
+    answer['GET /rest/v1/rpc/live_question_tally'] = () => pgError(500, 'XX000', 'boom');
     showConsole();
     const onAir = await card('on-air');
     expect(await within(onAir).findByText('The results could not be read yet.')).toBeInTheDocument();
