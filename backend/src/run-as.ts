@@ -53,14 +53,15 @@ export async function runAs<T>(db: Database, who: Caller, fn: (tx: Queryable) =>
   const s = callerSettings(who);
   return enqueue(db, () =>
     db.transaction(async (tx) => {
+      // One statement: the claims, then the role (as `set local role` would, for this transaction).
       await tx.query(
         `select set_config('request.jwt.claims', $1, true),
                 set_config('request.jwt.claim.sub', $2, true),
                 set_config('request.jwt.claim.role', $3, true),
-                set_config('request.jwt.claim.email', $4, true)`,
-        [s.claims, s.sub, s.claimRole, s.email],
+                set_config('request.jwt.claim.email', $4, true),
+                set_config('role', $5, true)`,
+        [s.claims, s.sub, s.claimRole, s.email, s.role],
       );
-      await tx.exec(`set local role ${s.role}`);
       return fn(tx);
     }),
   );

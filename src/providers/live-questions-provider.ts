@@ -15,6 +15,7 @@ import {
 import { currentUserId, useCurrentUserId } from './auth-provider';
 import { leaderboardProvider } from './leaderboard-provider';
 import { invalidateProfile } from './profile-provider';
+import { prefs } from '../platform/preferences';
 import { queryClient } from './query-client';
 import { followsUserKey, onUserChange, userKey } from './user-scope';
 
@@ -223,6 +224,29 @@ export async function readLastClosedQuestion(): Promise<LiveQuestion | null> {
   } catch (error) {
     console.warn('Last closed live question not read: ', error);
     return null;
+  }
+}
+
+/** The questions whose results this device has revealed (newest last, a few kept). */
+const REVEALED_KEY = 'live_revealed_questions';
+const REVEALED_KEPT = 20;
+
+/** Whether this device has already revealed the question's results (false when unreadable). */
+export async function wasRevealedHere(questionId: string): Promise<boolean> {
+  try {
+    return ((await prefs.getStringList(REVEALED_KEY)) ?? []).includes(questionId);
+  } catch {
+    return false;
+  }
+}
+
+/** Remembers that this device revealed the question's results, so a later start does not again. */
+export async function rememberRevealed(questionId: string): Promise<void> {
+  try {
+    const ids = ((await prefs.getStringList(REVEALED_KEY)) ?? []).filter((id) => id !== questionId);
+    await prefs.setStringList(REVEALED_KEY, [...ids, questionId].slice(-REVEALED_KEPT));
+  } catch (error) {
+    console.warn('Live reveal not remembered: ', error);
   }
 }
 

@@ -43,7 +43,8 @@ export class FeedStream<T> {
 }
 
 /**
- * The reads of one feed, coalesced: at most one read in flight and one queued. A change while a
+ * The reads of one feed, coalesced: at most one read in flight and one queued (changes arriving
+ * in the same moment start one read). A change while a
  * read is on its way queues one more read (further changes join it), which starts when the first
  * ends, so a burst of changes costs two reads and the state after the last change is always
  * read. A failed read changes nothing (`onFailure` decides what to show) and is tried again
@@ -55,6 +56,7 @@ class FeedReads<T> {
   private failures = 0;
   private anyApplied = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private soon: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(
@@ -70,12 +72,18 @@ class FeedReads<T> {
       this.queued = true;
       return;
     }
-    this.start();
+    // Changes that arrive together (a go-live also closes the question before) start one read.
+    this.soon ??= setTimeout(() => {
+      this.soon = null;
+      if (!this.closed) this.start();
+    }, 0);
   }
 
   close(): void {
     this.closed = true;
     this.clearRetry();
+    if (this.soon != null) clearTimeout(this.soon);
+    this.soon = null;
   }
 
   private start(): void {
@@ -105,7 +113,10 @@ class FeedReads<T> {
         // Past the last retry (signed out, backend down for long) the next change, rejoin or
         // user change reads again.
         if (this.failures <= FEED_RETRIES)
-          this.retry = setTimeout(() => this.run(), feedRetryDelay(this.failures));
+          this.retry = setTimeout(() => {
+            this.retry = null;
+            if (!this.closed && !this.inFlight && this.soon == null) this.start();
+          }, feedRetryDelay(this.failures));
       },
     );
   }

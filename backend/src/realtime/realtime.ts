@@ -51,6 +51,7 @@ export class Realtime {
   private clients = new Set<Client>();
   private unlisten: (() => Promise<void>) | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private pending: string[] = [];
   /** Rows read under a subscriber's rights so far (one per distinct caller of a change). */
   callerReads = 0;
 
@@ -63,9 +64,18 @@ export class Realtime {
   async start(): Promise<void> {
     await installChangeCapture(this.db);
     this.unlisten = await this.db.listen(CHANGE_CHANNEL, (payload) => {
-      // Changes are delivered one at a time, in commit order.
+      // Changes are delivered in commit order. Those that arrive together (one transaction's,
+      // such as a go-live that closes the question before) are checked first and then sent
+      // together, so an app that reads on arrival reads once for all of them.
+      this.pending.push(payload);
+      if (this.pending.length > 1) return;
       this.queue = this.queue
-        .then(() => this.deliver(payload))
+        .then(async () => {
+          const batch = this.pending.splice(0);
+          const frames: (() => void)[] = [];
+          for (const raw of batch) frames.push(...(await this.deliver(raw)));
+          for (const send of frames) send();
+        })
         .catch((e) => console.error('[realtime] delivery failed:', e));
     });
   }
@@ -277,17 +287,18 @@ export class Realtime {
   /**
    * Sends one change to every channel bound to it whose caller may see it. The bindings' schema,
    * table, event and filter are applied first, so a change nobody asked for costs no read; then
-   * the row is read once per distinct caller (a token), under that caller's rights.
+   * the row is read once per distinct caller (a token), under that caller's rights. Gives the
+   * frames to send.
    */
-  private async deliver(raw: string): Promise<void> {
+  private async deliver(raw: string): Promise<(() => void)[]> {
     let change: ChangeNotice;
     try {
       change = JSON.parse(raw) as ChangeNotice;
     } catch {
-      return;
+      return [];
     }
     const rel = this.catalogue().relations.get(change.table);
-    if (change.schema !== 'public' || !rel) return;
+    if (change.schema !== 'public' || !rel) return [];
 
     // Channels whose bindings take this change by schema, table and event.
     const wanted: { client: Client; ch: Channel; bindings: Binding[] }[] = [];
@@ -297,10 +308,10 @@ export class Realtime {
         if (bindings.length) wanted.push({ client, ch, bindings });
       }
     }
-    if (!wanted.length) return;
+    if (!wanted.length) return [];
 
     const keys = Object.keys(change.pk);
-    if (change.type !== 'DELETE' && (!keys.length || !keys.every((k) => rel.byName.has(k)))) return;
+    if (change.type !== 'DELETE' && (!keys.length || !keys.every((k) => rel.byName.has(k)))) return [];
     const where = keys.map((k, i) => `_r.${ident(k)}::text = $${i + 1}`).join(' and ');
     const params = keys.map((k) =>
       change.pk[k] === null
@@ -323,7 +334,7 @@ export class Realtime {
         );
     }
     const taking = wanted.filter((w) => w.bindings.length);
-    if (!taking.length) return;
+    if (!taking.length) return [];
 
     // One read per distinct token; an expired or forged token receives nothing until the client
     // sends a fresh one.
@@ -345,6 +356,7 @@ export class Realtime {
     }
 
     const columns = rel.columns.map((c) => ({ name: c.name, type: c.typname }));
+    const frames: (() => void)[] = [];
     for (const { client, ch, bindings } of taking) {
       let record: Record<string, unknown> | null = null;
       if (change.type !== 'DELETE') {
@@ -366,14 +378,19 @@ export class Realtime {
       };
       if (record) data.record = record;
       if (change.type !== 'INSERT') data.old_record = change.old_pk ?? change.pk;
-      this.send(client, {
+      const frame: Frame = {
         joinRef: ch.joinRef,
         ref: null,
         topic: ch.topic,
         event: 'postgres_changes',
         payload: { ids, data },
+      };
+      // Sent later, on the channel as it then stands: one left meanwhile receives nothing.
+      frames.push(() => {
+        if (client.channels.get(ch.topic) === ch) this.send(client, frame);
       });
     }
+    return frames;
   }
 
   /**
