@@ -359,7 +359,7 @@ async function reach(audience: Audience, size: number): Promise<Figures> {
     latencies.push(...r.latencies);
     updates.push(r.took);
     // The reads the round started are over before the next round.
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
   }
   return {
     clients: size,

@@ -278,16 +278,30 @@ export interface NewLiveQuestion {
   points: number;
 }
 
+/** What the backend stores of a question: the points it pays and the longest texts. */
+export const LIVE_LIMITS = { minPoints: 0, maxPoints: 50, promptLength: 280, optionLength: 100 } as const;
+
 /** The first thing wrong with a new question, in the words a presenter reads; null when none. */
 export function newLiveQuestionProblem(question: NewLiveQuestion): string | null {
   const l10n = currentLiveL10n();
-  if (question.prompt.trim() === '') return l10n.livePromptMissing;
+  const prompt = question.prompt.trim();
+  if (prompt === '') return l10n.livePromptMissing;
+  // Lengths count characters as the backend does (code points, not UTF-16 units).
+  const promptLength = [...prompt].length;
+  if (promptLength > LIVE_LIMITS.promptLength) return l10n.livePromptTooLong(promptLength);
   if (question.options.length < 2 || question.options.length > 6) return l10n.liveOptionsCount;
   const empty = question.options.findIndex((o) => o.trim() === '');
   if (empty >= 0) return l10n.liveOptionEmpty(empty + 1);
+  const long = question.options.findIndex((o) => [...o.trim()].length > LIVE_LIMITS.optionLength);
+  if (long >= 0) return l10n.liveOptionTooLong(long + 1, [...question.options[long].trim()].length);
   const mark = question.correctOption;
   if (!Number.isInteger(mark) || mark < 0 || mark >= question.options.length) return l10n.liveMarkMissing;
-  if (!Number.isInteger(question.points) || question.points < 0) return l10n.livePointsInvalid;
+  if (
+    !Number.isInteger(question.points) ||
+    question.points < LIVE_LIMITS.minPoints ||
+    question.points > LIVE_LIMITS.maxPoints
+  )
+    return l10n.livePointsInvalid;
   return null;
 }
 

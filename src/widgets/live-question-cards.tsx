@@ -214,7 +214,8 @@ function QuestionCard({ question, onMinimise }: { question: LiveQuestion; onMini
     <div className="live-question-card" data-testid="live-card">
       <div className="live-header">
         <LiveBadge t={t} />
-        <span className="live-points">{t.livePoints(question.points)}</span>
+        {/* What a right answer is paid: nothing for a question revealed before. */}
+        <span className="live-points">{t.livePoints(question.closedAt == null ? question.points : 0)}</span>
         <CloseButton label={t.liveMinimise} onTap={onMinimise} />
       </div>
       <h2 className="live-prompt">{question.prompt}</h2>

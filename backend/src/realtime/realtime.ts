@@ -71,6 +71,8 @@ export class Realtime {
       if (this.pending.length > 1) return;
       this.queue = this.queue
         .then(async () => {
+          // One turn of the event loop lets the rest of a commit's notices arrive.
+          await new Promise<void>((resolve) => setImmediate(resolve));
           const batch = this.pending.splice(0);
           const frames: (() => void)[] = [];
           for (const raw of batch) frames.push(...(await this.deliver(raw)));
