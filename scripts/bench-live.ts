@@ -136,17 +136,26 @@ async function signedIn(server: Backend, email: string): Promise<SupabaseClient>
   return client;
 }
 
-/** The app's read of the live row (the same query as its feed). */
-async function readLive(client: SupabaseClient): Promise<string | null> {
-  const { data, error } = await client
-    .from('live_questions')
-    .select('*')
-    .eq('status', 'live')
+/**
+ * The app's feed read (the same query): the live row, with the row of the question live before,
+ * so the read that finds it gone carries its closed row for the reveal.
+ */
+async function readLive(
+  client: SupabaseClient,
+  before: string | null | undefined,
+): Promise<{ live: string | null; gone: { id: string; status: string } | null }> {
+  const query = client.from('live_questions').select('*');
+  const { data, error } = await (
+    before ? query.or(`status.eq.live,id.eq.${before}`) : query.eq('status', 'live')
+  )
     .order('opened_at', { ascending: false, nullsFirst: false })
-    .limit(1)
-    .maybeSingle();
+    .limit(2);
   if (error) throw error;
-  return (data as { id: string } | null)?.id ?? null;
+  const rows = (data ?? []) as { id: string; status: string }[];
+  return {
+    live: rows.find((r) => r.status === 'live')?.id ?? null,
+    gone: rows.find((r) => r.id === before && r.status !== 'live') ?? null,
+  };
 }
 
 function joined(channel: RealtimeChannel): Promise<void> {
@@ -164,18 +173,14 @@ function joined(channel: RealtimeChannel): Promise<void> {
  */
 function subscribe(d: Delegate): Promise<void> {
   const read = coalesced(async () => {
-    const id = await readLive(d.client);
+    const { live, gone } = await readLive(d.client, d.live);
     const at = performance.now();
-    const gone = d.live;
-    d.live = id;
-    d.onLive(id, at);
-    if (gone && id === null) {
-      const { data, error } = await d.client.from('live_questions').select('*').eq('id', gone).maybeSingle();
-      if (!error && (data as { status: string } | null)?.status === 'closed') {
-        d.onReveal(gone, performance.now());
-        // The reveal shows the question's tally: the app opens its results feed.
-        void watchResults(d, gone).catch(() => {});
-      }
+    d.live = live;
+    d.onLive(live, at);
+    if (gone && live === null && gone.status === 'closed') {
+      d.onReveal(gone.id, at);
+      // The reveal shows the question's tally: the app opens its results feed.
+      void watchResults(d, gone.id).catch(() => {});
     }
   });
   return joined(

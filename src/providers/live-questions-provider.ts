@@ -209,6 +209,11 @@ export async function readGradedLiveResponse(questionId: string): Promise<LiveQu
  * gone (deleted) or could not be read. A reveal is a courtesy, so a failure only skips it.
  */
 export async function readRevealQuestion(questionId: string): Promise<LiveQuestion | null> {
+  // The feed's read that found the question gone carries its row already.
+  const seen = (
+    openFeeds.get(LIVE_QUESTIONS_TOPIC)?.service as LiveQuestionsService | undefined
+  )?.revealedRow(questionId);
+  if (seen) return seen;
   try {
     return await LiveQuestionsService.fetchQuestion(questionId);
   } catch (error) {

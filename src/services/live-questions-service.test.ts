@@ -69,12 +69,26 @@ describe('the live-question feed', () => {
       ['live_questions_feed', [{ event: '*', schema: 'public', table: 'live_questions' }]],
     ]);
     expect(paths[0]).toContain(
-      '/rest/v1/live_questions?select=*&status=eq.live&order=opened_at.desc.nullslast&limit=1',
+      '/rest/v1/live_questions?select=*&status=eq.live&order=opened_at.desc.nullslast&limit=2',
     );
     await answer(0, json(200, [question('q1')]));
     channels[0].change();
     await answer(1, json(200, []));
     expect(ids(seen)).toEqual(['q1', null]);
+  });
+
+  it('reads the question live before with the live one, so its closed row comes with the read that finds it gone', async () => {
+    const id = '50000000-0000-4000-8000-0000000000a1';
+    const seen = collect(service.watchLiveQuestion());
+    await answer(0, json(200, [question(id)]));
+    channels[0].change();
+    await settle();
+    expect(decodeURIComponent(paths[1])).toContain(`or=(status.eq.live,id.eq.${id})`);
+    await answer(1, json(200, [{ ...question(id), status: 'closed', correct_option: 1 }]));
+    expect(ids(seen)).toEqual([id, null]);
+    expect(service.revealedRow(id)).toMatchObject({ id, status: 'closed', correctOption: 1 });
+    // Taken once.
+    expect(service.revealedRow(id)).toBeUndefined();
   });
 
   it('keeps the last known question when a read fails; the next successful read decides', async () => {

@@ -4,6 +4,8 @@ import { readRow, type Row } from '../models/row-reader';
 import { check } from './backend-error';
 import { backendRealtime, supabase } from './supabase-client';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** The realtime topic that follows every change of `live_questions`. */
 export const LIVE_QUESTIONS_TOPIC = 'live_questions_feed';
 /** The realtime topic that follows one question's answers. */
@@ -138,27 +140,41 @@ export class LiveQuestionsService {
   private readonly channels: Promise<RealtimeChannel | null>[] = [];
   private readonly feeds: { run(): void; close(): void }[] = [];
   private disposed = false;
+  /** Rows of questions that stopped being live, as the feed read that saw them go. */
+  private readonly recentRows = new Map<string, LiveQuestion>();
 
   constructor() {
     this.client = supabase();
   }
 
-  /** The question live now (null when none), re-sent after every change of `live_questions`. */
+  /**
+   * The question live now (null when none), re-sent after every change of `live_questions`. Each
+   * read also takes the row of the question live before, so the read that finds it gone carries
+   * its closed row for the reveal (`revealedRow`) without a read of its own.
+   */
   watchLiveQuestion(): FeedStream<LiveQuestion | null> {
+    let previous: string | null = null;
     return this.watch(
       LIVE_QUESTIONS_TOPIC,
       { table: 'live_questions' },
       async () => {
-        const row = check(
-          await this.client
-            .from('live_questions')
-            .select('*')
-            .eq('status', 'live')
+        const before = previous;
+        const query = this.client.from('live_questions').select('*');
+        const rows = (check(
+          await (
+            before != null && UUID.test(before)
+              ? query.or(`status.eq.live,id.eq.${before}`)
+              : query.eq('status', 'live')
+          )
             .order('opened_at', { ascending: false, nullsFirst: false })
-            .limit(1)
-            .maybeSingle(),
-        ) as Row | null;
-        return row == null ? null : LiveQuestion.fromJson(row);
+            .limit(2),
+        ) ?? []) as Row[];
+        const read = rows.map((row) => LiveQuestion.fromJson(row));
+        const live = read.find((q) => q.isLive) ?? null;
+        const gone = read.find((q) => q.id === before && !q.isLive);
+        if (gone) this.recentRows.set(gone.id, gone);
+        previous = live?.id ?? null;
+        return live;
       },
       // The last known question stays: a failed read is not "nothing live".
       (error) => console.warn('Live question read failed: ', error),
@@ -184,6 +200,16 @@ export class LiveQuestionsService {
       },
     );
     return stream;
+  }
+
+  /**
+   * The row of a question that stopped being live, as the feed's read that found it gone gave it
+   * (taken once), or undefined.
+   */
+  revealedRow(questionId: string): LiveQuestion | undefined {
+    const row = this.recentRows.get(questionId);
+    this.recentRows.delete(questionId);
+    return row;
   }
 
   /** Reads every feed of this service again (the signed-in user changed: so may the rows it sees). */
