@@ -100,6 +100,26 @@ describe('the feeds', () => {
   });
 });
 
+describe('a sign-in switch', () => {
+  it('reads the feeds again: the rows they may see follow the signed-in user', async () => {
+    let live: unknown[] = [];
+    routes['GET /rest/v1/live_questions'] = () => json(200, live);
+    const { result } = renderHook(() => useLiveQuestion(), {
+      wrapper: ({ children }: { children: ReactNode }) =>
+        createElement(QueryClientProvider, { client: queryClient }, children),
+    });
+    await waitFor(() => expect(result.current.data).toBeNull());
+    const reads = requests.filter((r) => r.url.pathname === '/rest/v1/live_questions').length;
+    live = [
+      { id: 'q9', prompt: 'Now?', options: ['y', 'n'], status: 'live', created_at: '2026-11-20T09:00:00Z' },
+    ];
+    // No change on the channel: only the switch to another user reads again.
+    signIn('10000000-0000-4000-8000-000000000009');
+    await waitFor(() => expect(result.current.data?.id).toBe('q9'));
+    expect(requests.filter((r) => r.url.pathname === '/rest/v1/live_questions').length).toBe(reads + 1);
+  });
+});
+
 describe('the right answer', () => {
   it('is an error that is retried and can be reloaded, never "no right answer" after a blip', async () => {
     let fail = true;
