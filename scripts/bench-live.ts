@@ -83,6 +83,9 @@ function startBackend(database?: string): Promise<Backend> {
   });
 }
 
+/** Feed reads so far, all delegates together. */
+let feedReads = 0;
+
 /** Reads coalesced as the app's feeds do: at most one in flight and one queued; changes arriving together start one. */
 function coalesced(read: () => Promise<void>): () => void {
   let inFlight = false;
@@ -173,6 +176,7 @@ function joined(channel: RealtimeChannel): Promise<void> {
  */
 function subscribe(d: Delegate): Promise<void> {
   const read = coalesced(async () => {
+    feedReads++;
     const { live, gone } = await readLive(d.client, d.live);
     const at = performance.now();
     d.live = live;
@@ -360,7 +364,9 @@ async function reach(audience: Audience, size: number): Promise<Figures> {
   const updates: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const id = await audience.compose(`Bench ${size}.${round}`);
+    const readsBefore = feedReads;
     const r = await audience.timed('live', id, () => audience.setStatus(id, 'live'));
+    if (process.env.BENCH_COUNT_READS) console.error(`[bench:live] round ${round}: ${feedReads - readsBefore} feed reads`);
     latencies.push(...r.latencies);
     updates.push(r.took);
     // The reads the round started are over before the next round.

@@ -74,9 +74,15 @@ export class Realtime {
           // One turn of the event loop lets the rest of a commit's notices arrive.
           await new Promise<void>((resolve) => setImmediate(resolve));
           const batch = this.pending.splice(0);
-          const frames: (() => void)[] = [];
-          for (const raw of batch) frames.push(...(await this.deliver(raw)));
-          for (const send of frames) send();
+          // Each socket's frames go out back to back (in commit order), so they arrive together.
+          const frames = new Map<Client, (() => void)[]>();
+          for (const raw of batch)
+            for (const [client, send] of await this.deliver(raw)) {
+              const own = frames.get(client);
+              if (own) own.push(send);
+              else frames.set(client, [send]);
+            }
+          for (const sends of frames.values()) for (const send of sends) send();
         })
         .catch((e) => console.error('[realtime] delivery failed:', e));
     });
@@ -292,7 +298,7 @@ export class Realtime {
    * the row is read once per distinct caller (a token), under that caller's rights. Gives the
    * frames to send.
    */
-  private async deliver(raw: string): Promise<(() => void)[]> {
+  private async deliver(raw: string): Promise<[Client, () => void][]> {
     let change: ChangeNotice;
     try {
       change = JSON.parse(raw) as ChangeNotice;
@@ -358,7 +364,7 @@ export class Realtime {
     }
 
     const columns = rel.columns.map((c) => ({ name: c.name, type: c.typname }));
-    const frames: (() => void)[] = [];
+    const frames: [Client, () => void][] = [];
     for (const { client, ch, bindings } of taking) {
       let record: Record<string, unknown> | null = null;
       if (change.type !== 'DELETE') {
@@ -388,9 +394,12 @@ export class Realtime {
         payload: { ids, data },
       };
       // Sent later, on the channel as it then stands: one left meanwhile receives nothing.
-      frames.push(() => {
-        if (client.channels.get(ch.topic) === ch) this.send(client, frame);
-      });
+      frames.push([
+        client,
+        () => {
+          if (client.channels.get(ch.topic) === ch) this.send(client, frame);
+        },
+      ]);
     }
     return frames;
   }
