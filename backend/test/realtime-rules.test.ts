@@ -206,6 +206,29 @@ describe('postgres_changes delivery', () => {
   });
 });
 
+describe('changes of one commit', () => {
+  it('are filtered together and delivered in order, each to the bindings it matches', async () => {
+    const ids = [await draft('Batch A'), await draft('Batch B'), await draft('Batch C')];
+    const s = await socket();
+    await s.join('batch_b', presenterToken, [liveQuestions({ event: 'UPDATE', filter: `id=eq.${ids[1]}` })]);
+    await s.join('batch_all', presenterToken, [liveQuestions({ event: 'UPDATE', filter: 'points=gte.9' })]);
+    const before = server.realtimeCallerReads();
+    const changed = await presenter.from('live_questions').update({ points: 9 }).in('id', ids).select('id');
+    expect(changed.data).toHaveLength(3);
+    await until(() => s.changes('batch_all').length === 3);
+    await settle();
+    expect(s.changes('batch_b').map((d) => d.record!.id)).toEqual([ids[1]]);
+    expect(
+      s
+        .changes('batch_all')
+        .map((d) => d.record!.id)
+        .sort(),
+    ).toEqual([...ids].sort());
+    // One caller, three changes it takes: three reads under its rights.
+    expect(server.realtimeCallerReads() - before).toBe(3);
+  });
+});
+
 describe('socket limits', () => {
   it(`refuses a channel past ${MAX_CHANNELS_PER_SOCKET} on one socket, with the reason`, async () => {
     const s = await socket();

@@ -73,11 +73,18 @@ export class Realtime {
         .then(async () => {
           // One turn of the event loop lets the rest of a commit's notices arrive.
           await new Promise<void>((resolve) => setImmediate(resolve));
-          const batch = this.pending.splice(0);
+          const batch = this.pending.splice(0).flatMap((raw) => {
+            try {
+              return [JSON.parse(raw) as ChangeNotice];
+            } catch {
+              return [];
+            }
+          });
+          const ownerRows = await this.ownerRowsOf(batch);
           // Each socket's frames go out back to back (in commit order), so they arrive together.
           const frames = new Map<Client, (() => void)[]>();
-          for (const raw of batch)
-            for (const [client, send] of await this.deliver(raw)) {
+          for (const change of batch)
+            for (const [client, send] of await this.deliver(change, ownerRows)) {
               const own = frames.get(client);
               if (own) own.push(send);
               else frames.set(client, [send]);
@@ -298,13 +305,10 @@ export class Realtime {
    * the row is read once per distinct caller (a token), under that caller's rights. Gives the
    * frames to send.
    */
-  private async deliver(raw: string): Promise<[Client, () => void][]> {
-    let change: ChangeNotice;
-    try {
-      change = JSON.parse(raw) as ChangeNotice;
-    } catch {
-      return [];
-    }
+  private async deliver(
+    change: ChangeNotice,
+    ownerRows?: Map<ChangeNotice, Record<string, unknown> | null>,
+  ): Promise<[Client, () => void][]> {
     const rel = this.catalogue().relations.get(change.table);
     if (change.schema !== 'public' || !rel) return [];
 
@@ -334,8 +338,13 @@ export class Realtime {
     // rights, only when some binding has a filter. A deleted row is not filtered (its old row
     // holds only the key), as on the hosted service.
     if (change.type !== 'DELETE' && wanted.some((w) => w.bindings.some((b) => b.parsedFilter))) {
-      const owner = await this.db.query<{ j: string }>(readRow, params).catch(() => null);
-      const row = owner?.rows[0] ? (JSON.parse(owner.rows[0].j) as Record<string, unknown>) : null;
+      let row: Record<string, unknown> | null;
+      const prefetched = ownerRows?.get(change);
+      if (prefetched !== undefined) row = prefetched;
+      else {
+        const owner = await this.db.query<{ j: string }>(readRow, params).catch(() => null);
+        row = owner?.rows[0] ? (JSON.parse(owner.rows[0].j) as Record<string, unknown>) : null;
+      }
       for (const w of wanted)
         w.bindings = w.bindings.filter(
           (b) => !b.parsedFilter || (row != null && matchesFilter(b.parsedFilter, row)),
@@ -402,6 +411,43 @@ export class Realtime {
       ]);
     }
     return frames;
+  }
+
+  /**
+   * The rows of a batch's changes as they stand, with the owner's rights, for the bindings'
+   * filters: one read per table for the changes of a single-column key (a close grades many
+   * answers in one commit); the others are read one by one when delivered.
+   */
+  private async ownerRowsOf(
+    batch: ChangeNotice[],
+  ): Promise<Map<ChangeNotice, Record<string, unknown> | null>> {
+    const out = new Map<ChangeNotice, Record<string, unknown> | null>();
+    const byTable = new Map<string, { key: string; changes: ChangeNotice[] }>();
+    for (const change of batch) {
+      const keys = Object.keys(change.pk);
+      const rel = this.catalogue().relations.get(change.table);
+      if (change.schema !== 'public' || change.type === 'DELETE' || !rel || keys.length !== 1) continue;
+      if (!rel.byName.has(keys[0])) continue;
+      const group = byTable.get(change.table);
+      if (group && group.key === keys[0]) group.changes.push(change);
+      else if (!group) byTable.set(change.table, { key: keys[0], changes: [change] });
+    }
+    for (const [table, { key, changes }] of byTable) {
+      if (changes.length < 2) continue;
+      const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
+      const ids = [...new Set(changes.map((c) => text(c.pk[key])))];
+      const found = await this.db
+        .query<{ k: string; j: string }>(
+          `select _r.${ident(key)}::text as k, to_jsonb(_r)::text as j from public.${ident(table)} _r
+            where _r.${ident(key)}::text = any($1::text[])`,
+          [ids],
+        )
+        .catch(() => null);
+      if (!found) continue;
+      const rows = new Map(found.rows.map((r) => [r.k, JSON.parse(r.j) as Record<string, unknown>]));
+      for (const c of changes) out.set(c, rows.get(text(c.pk[key])) ?? null);
+    }
+    return out;
   }
 
   /**
