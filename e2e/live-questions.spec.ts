@@ -216,3 +216,51 @@ test('the card, pill, results and console in dark, French and 150 % text', async
   await delegate.context.close();
   await consolePhone.context.close();
 });
+
+test('a reveal sits above the tab bar: a tab tapped while it shows opens, and a restart does not show it again', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const presenter = await restOn(request, privateBackend(), PRESENTER);
+  const [question] = await presenter.call<{ id: string }[]>('POST', 'live_questions', {
+    prompt: 'Which beam shape resists bending best?',
+    options: ['I-beam', 'Square tube'],
+    points: 5,
+  });
+  await presenter.call('POST', 'live_question_keys', { question_id: question.id, correct_option: 0 });
+  const delegate = await phone(browser, ALEX, LIGHT_EN);
+  const page = delegate.page;
+  await presenter.call('PATCH', `live_questions?id=eq.${question.id}`, { status: 'live' });
+  const liveCard = page.getByTestId('live-card');
+  await expect(liveCard).toContainText('Which beam shape', { timeout: 15_000 });
+  await settled(liveCard);
+  const tabBar = page.locator('nav.vm-tab-bar');
+  const barTop = (await tabBar.boundingBox())!.y;
+  // The live card ends above the tab bar, so no tab label shows through it.
+  expect((await liveCard.boundingBox())!.y + (await liveCard.boundingBox())!.height).toBeLessThanOrEqual(
+    barTop,
+  );
+
+  await presenter.call('PATCH', `live_questions?id=eq.${question.id}`, { status: 'closed' });
+  const results = page.locator('.live-entering').getByTestId('live-results');
+  await expect(results).toBeVisible({ timeout: 15_000 });
+  await settled(results);
+  const shown = (await results.boundingBox())!;
+  expect(shown.y + shown.height).toBeLessThanOrEqual(barTop);
+  await page.screenshot({ path: `${SHOTS}/light-results-above-tabs.png` });
+
+  // A tab tapped while the reveal shows opens at once (a real pointer tap, not a scripted click).
+  const schedule = tabBar.getByRole('button').nth(1);
+  const box = (await schedule.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page).toHaveURL(/\/portal\/schedule/, { timeout: 5_000 });
+  await expect(page.getByTestId('live-results')).toBeHidden({ timeout: 5_000 });
+
+  // Started again within two minutes of the close: this device showed the reveal already.
+  await page.reload();
+  await expect(tabBar).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(2_000);
+  await expect(page.getByTestId('live-results')).toHaveCount(0);
+  await delegate.context.close();
+});

@@ -236,16 +236,15 @@ describe('live questions', () => {
         [SAM, DRAFT],
       ),
     ).toBe(0);
-    // Once a question is closed, its answers are visible, so changing one is refused loudly.
-    await expectSqlError(
-      sql(
+    // Once a question is closed, another delegate's answer stays out of reach (its tally is not).
+    expect(
+      await affected(
         db,
         ALEX,
         'update public.live_question_responses set selected_option = 0 where profile_id = $1 and question_id = $2',
         [SAM, CLOSED],
       ),
-      '42501',
-    );
+    ).toBe(0);
   });
 
   it('closing grades the answers and credits right ones once; reopening keeps the grades (2.7)', async () => {
@@ -256,13 +255,16 @@ describe('live questions', () => {
     const [closed] = await setStatus(PRESENTER, DRAFT, 'closed');
     expect(closed).toMatchObject({ status: 'closed', correct_option: 1 });
     expect(closed.closed_at).toBeInstanceOf(Date);
+    // Once closed, a delegate reads the tally but not who answered what; the presenter reads all.
+    expect(
+      await sql(db, JORDAN, 'select id from public.live_question_responses where question_id = $1', [DRAFT]),
+    ).toEqual([]);
     const graded = await sql<{ profile_id: string; is_correct: boolean; points_awarded: number }>(
       db,
-      JORDAN,
+      PRESENTER,
       'select profile_id, is_correct, points_awarded from public.live_question_responses where question_id = $1 order by points_awarded desc',
       [DRAFT],
     );
-    // Once closed, everyone reads the answers.
     expect(graded).toEqual([
       { profile_id: ALEX, is_correct: true, points_awarded: 6 },
       { profile_id: SAM, is_correct: false, points_awarded: 0 },
@@ -277,19 +279,30 @@ describe('live questions', () => {
     await answer(JORDAN, DRAFT, 1);
     await setStatus(PRESENTER, DRAFT, 'closed');
     expect(await points(db, ALEX)).toBe(alexBefore + 6);
-    const [jordan] = await owner<{ is_correct: boolean }>(
+    const [jordan] = await owner<{ is_correct: boolean; points_awarded: number }>(
       db,
-      'select is_correct from public.live_question_responses where question_id = $1 and profile_id = $2',
+      'select is_correct, points_awarded from public.live_question_responses where question_id = $1 and profile_id = $2',
       [DRAFT, JORDAN],
     );
-    expect(jordan.is_correct).toBe(true);
+    // The answer was published at the first close: the second run pays nothing.
+    expect(jordan).toEqual({ is_correct: true, points_awarded: 0 });
   });
 
-  it('credits at most 50 and never below 0', async () => {
+  it('stores points from 0 to 50 only, and credits what it stores', async () => {
+    for (const points of [500, -1])
+      await expectSqlError(
+        sql(
+          db,
+          PRESENTER,
+          `insert into public.live_questions (prompt, options, points) values ('Big', '["a","b"]', $1)`,
+          [points],
+        ),
+        '23514',
+      );
     const [q] = await sql<{ id: string }>(
       db,
       PRESENTER,
-      `insert into public.live_questions (prompt, options, points) values ('Big', '["a","b"]', 500) returning id`,
+      `insert into public.live_questions (prompt, options, points) values ('Big', '["a","b"]', 50) returning id`,
     );
     await sql(
       db,

@@ -66,6 +66,7 @@ describe('schema rules', () => {
       'admin_award_points',
       'admin_scan_badge',
       'hunt_teammates',
+      'live_question_tally',
       'submit_hunt_answer',
       'submit_hunt_answer_once',
     ]);
@@ -101,6 +102,7 @@ describe('schema rules', () => {
         'is_text_array',
         'live_key_of',
         'live_question_is_closed',
+        'longest_text_in',
         'unicode_trim',
       ].map((name) => ({ name, anon: false })),
     );

@@ -29,26 +29,39 @@ function enqueue<T>(db: Database, job: () => Promise<T>): Promise<T> {
   return run;
 }
 
-export async function runAs<T>(db: Database, who: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
-  // The role is interpolated into SQL, so only the three API roles are accepted.
+/** The settings a transaction takes to run as `who`: the JWT claims that `auth.uid()` and friends read. */
+export function callerSettings(who: Caller): {
+  role: ApiRole;
+  claims: string;
+  sub: string;
+  claimRole: string;
+  email: string;
+} {
+  // The role reaches SQL, so only the three API roles are accepted.
   if (!ROLES.has(who.role)) throw new Error(`Unknown database role: ${String(who.role)}`);
   const claims: Record<string, unknown> = { ...who.claims, role: who.claims?.role ?? who.role };
-  const sub = typeof claims.sub === 'string' ? claims.sub : '';
+  return {
+    role: who.role,
+    claims: JSON.stringify(claims),
+    sub: typeof claims.sub === 'string' ? claims.sub : '',
+    claimRole: String(claims.role),
+    email: typeof claims.email === 'string' ? claims.email : '',
+  };
+}
+
+export async function runAs<T>(db: Database, who: Caller, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  const s = callerSettings(who);
   return enqueue(db, () =>
     db.transaction(async (tx) => {
+      // One statement: the claims, then the role (as `set local role` would, for this transaction).
       await tx.query(
         `select set_config('request.jwt.claims', $1, true),
                 set_config('request.jwt.claim.sub', $2, true),
                 set_config('request.jwt.claim.role', $3, true),
-                set_config('request.jwt.claim.email', $4, true)`,
-        [
-          JSON.stringify(claims),
-          sub,
-          String(claims.role),
-          typeof claims.email === 'string' ? claims.email : '',
-        ],
+                set_config('request.jwt.claim.email', $4, true),
+                set_config('role', $5, true)`,
+        [s.claims, s.sub, s.claimRole, s.email, s.role],
       );
-      await tx.exec(`set local role ${who.role}`);
       return fn(tx);
     }),
   );

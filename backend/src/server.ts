@@ -46,6 +46,8 @@ export interface RunningServer {
   mount(route: Route): void;
   /** Re-reads the schema (after a test adds tables or functions). */
   reloadCatalogue(): Promise<void>;
+  /** Rows the realtime server has read under a subscriber's rights so far. */
+  realtimeCallerReads(): number;
   close(): Promise<void>;
 }
 
@@ -114,7 +116,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   await initStorage(db);
   let catalogue: Catalogue = await loadCatalogue(db);
   const asCaller: RunAs = (caller, fn) => runAs(db, { role: caller.role, claims: caller.claims }, fn);
-  const realtime = new Realtime(db, asCaller, settings.jwtSecret, () => catalogue);
+  const realtime = new Realtime(db, settings.jwtSecret, () => catalogue);
   await realtime.start();
 
   let url = '';
@@ -226,6 +228,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     async reloadCatalogue() {
       catalogue = await loadCatalogue(db);
     },
+    realtimeCallerReads: () => realtime.callerReads,
     async close() {
       await realtime.stop();
       server.closeAllConnections();

@@ -85,15 +85,16 @@ describe('live questions over HTTP', () => {
     expect(late.error?.message).toBe('Question is not live');
     const row = await alex.from('live_questions').select('correct_option').eq('id', second).single();
     expect(row.data).toEqual({ correct_option: 2 });
+    // Alex reads his own graded answer and the tally, not Sam's answer.
     const graded = await alex
       .from('live_question_responses')
       .select('is_correct, points_awarded')
       .eq('question_id', second);
-    expect(graded.data).toEqual(
-      expect.arrayContaining([
-        { is_correct: true, points_awarded: 6 },
-        { is_correct: false, points_awarded: 0 },
-      ]),
-    );
+    expect(graded.data).toEqual([{ is_correct: false, points_awarded: 0 }]);
+    const tally = await alex.rpc('live_question_tally', { p_question_id: second });
+    expect(tally.data).toEqual([
+      { selected_option: 0, answers: 1 },
+      { selected_option: 2, answers: 1 },
+    ]);
   });
 });

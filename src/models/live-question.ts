@@ -90,6 +90,24 @@ export class LiveQuestionResults {
     return this.counts.get(index) ?? 0;
   }
 
+  /**
+   * The tally from counted rows (`selected_option`, `answers`), as the backend's tally gives it; a
+   * non-integer option or count, or a count below 1, fails the read.
+   */
+  static fromCounts(rows: readonly Row[]): LiveQuestionResults {
+    const counts = new Map<number, number>();
+    let total = 0;
+    for (const row of rows) {
+      const r = readRow('live_question_tally', row);
+      const option = r.int('selected_option');
+      const answers = r.int('answers');
+      if (answers < 1) throw new TypeError('live_question_tally row: "answers" must be at least 1');
+      counts.set(option, (counts.get(option) ?? 0) + answers);
+      total += answers;
+    }
+    return total === 0 ? LiveQuestionResults.empty : new LiveQuestionResults(total, counts, false);
+  }
+
   /** Counts the chosen options in the order the rows came; a non-integer choice fails the count. */
   static tally(rows: readonly Row[]): LiveQuestionResults {
     if (rows.length === 0) return LiveQuestionResults.empty;

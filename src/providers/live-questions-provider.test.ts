@@ -72,7 +72,7 @@ const writes = () => requests.filter((r) => r.method !== 'GET').map((r) => `${r.
 describe('the feeds', () => {
   it('join each topic once, however often effects and queries run', async () => {
     routes['GET /rest/v1/live_questions'] = () => json(200, []);
-    routes['GET /rest/v1/live_question_responses'] = () => json(200, [{ selected_option: 0 }]);
+    routes['GET /rest/v1/rpc/live_question_tally'] = () => json(200, [{ selected_option: 0, answers: 1 }]);
     const wrapper = ({ children }: { children: ReactNode }) =>
       createElement(StrictMode, null, createElement(QueryClientProvider, { client: queryClient }, children));
     const first = renderHook(() => [useLiveQuestion(), useLiveResults('q1')] as const, { wrapper });
@@ -97,6 +97,26 @@ describe('the feeds', () => {
     ];
     channels[0].change();
     await waitFor(() => expect(result.current.data?.id).toBe('q9'));
+  });
+});
+
+describe('a sign-in switch', () => {
+  it('reads the feeds again: the rows they may see follow the signed-in user', async () => {
+    let live: unknown[] = [];
+    routes['GET /rest/v1/live_questions'] = () => json(200, live);
+    const { result } = renderHook(() => useLiveQuestion(), {
+      wrapper: ({ children }: { children: ReactNode }) =>
+        createElement(QueryClientProvider, { client: queryClient }, children),
+    });
+    await waitFor(() => expect(result.current.data).toBeNull());
+    const reads = requests.filter((r) => r.url.pathname === '/rest/v1/live_questions').length;
+    live = [
+      { id: 'q9', prompt: 'Now?', options: ['y', 'n'], status: 'live', created_at: '2026-11-20T09:00:00Z' },
+    ];
+    // No change on the channel: only the switch to another user reads again.
+    signIn('10000000-0000-4000-8000-000000000009');
+    await waitFor(() => expect(result.current.data?.id).toBe('q9'));
+    expect(requests.filter((r) => r.url.pathname === '/rest/v1/live_questions').length).toBe(reads + 1);
   });
 });
 

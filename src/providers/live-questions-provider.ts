@@ -15,6 +15,7 @@ import {
 import { currentUserId, useCurrentUserId } from './auth-provider';
 import { leaderboardProvider } from './leaderboard-provider';
 import { invalidateProfile } from './profile-provider';
+import { prefs } from '../platform/preferences';
 import { queryClient } from './query-client';
 import { followsUserKey, onUserChange, userKey } from './user-scope';
 
@@ -208,6 +209,11 @@ export async function readGradedLiveResponse(questionId: string): Promise<LiveQu
  * gone (deleted) or could not be read. A reveal is a courtesy, so a failure only skips it.
  */
 export async function readRevealQuestion(questionId: string): Promise<LiveQuestion | null> {
+  // The feed's read that found the question gone carries its row already.
+  const seen = (
+    openFeeds.get(LIVE_QUESTIONS_TOPIC)?.service as LiveQuestionsService | undefined
+  )?.revealedRow(questionId);
+  if (seen) return seen;
   try {
     return await LiveQuestionsService.fetchQuestion(questionId);
   } catch (error) {
@@ -223,6 +229,29 @@ export async function readLastClosedQuestion(): Promise<LiveQuestion | null> {
   } catch (error) {
     console.warn('Last closed live question not read: ', error);
     return null;
+  }
+}
+
+/** The questions whose results this device has revealed (newest last, a few kept). */
+const REVEALED_KEY = 'live_revealed_questions';
+const REVEALED_KEPT = 20;
+
+/** Whether this device has already revealed the question's results (false when unreadable). */
+export async function wasRevealedHere(questionId: string): Promise<boolean> {
+  try {
+    return ((await prefs.getStringList(REVEALED_KEY)) ?? []).includes(questionId);
+  } catch {
+    return false;
+  }
+}
+
+/** Remembers that this device revealed the question's results, so a later start does not again. */
+export async function rememberRevealed(questionId: string): Promise<void> {
+  try {
+    const ids = ((await prefs.getStringList(REVEALED_KEY)) ?? []).filter((id) => id !== questionId);
+    await prefs.setStringList(REVEALED_KEY, [...ids, questionId].slice(-REVEALED_KEPT));
+  } catch (error) {
+    console.warn('Live reveal not remembered: ', error);
   }
 }
 
@@ -254,16 +283,30 @@ export interface NewLiveQuestion {
   points: number;
 }
 
+/** What the backend stores of a question: the points it pays and the longest texts. */
+export const LIVE_LIMITS = { minPoints: 0, maxPoints: 50, promptLength: 280, optionLength: 100 } as const;
+
 /** The first thing wrong with a new question, in the words a presenter reads; null when none. */
 export function newLiveQuestionProblem(question: NewLiveQuestion): string | null {
   const l10n = currentLiveL10n();
-  if (question.prompt.trim() === '') return l10n.livePromptMissing;
+  const prompt = question.prompt.trim();
+  if (prompt === '') return l10n.livePromptMissing;
+  // Lengths count characters as the backend does (code points, not UTF-16 units).
+  const promptLength = [...prompt].length;
+  if (promptLength > LIVE_LIMITS.promptLength) return l10n.livePromptTooLong(promptLength);
   if (question.options.length < 2 || question.options.length > 6) return l10n.liveOptionsCount;
   const empty = question.options.findIndex((o) => o.trim() === '');
   if (empty >= 0) return l10n.liveOptionEmpty(empty + 1);
+  const long = question.options.findIndex((o) => [...o.trim()].length > LIVE_LIMITS.optionLength);
+  if (long >= 0) return l10n.liveOptionTooLong(long + 1, [...question.options[long].trim()].length);
   const mark = question.correctOption;
   if (!Number.isInteger(mark) || mark < 0 || mark >= question.options.length) return l10n.liveMarkMissing;
-  if (!Number.isInteger(question.points) || question.points < 0) return l10n.livePointsInvalid;
+  if (
+    !Number.isInteger(question.points) ||
+    question.points < LIVE_LIMITS.minPoints ||
+    question.points > LIVE_LIMITS.maxPoints
+  )
+    return l10n.livePointsInvalid;
   return null;
 }
 

@@ -154,3 +154,8 @@ export function useTutorial<T>(selector: (s: TutorialState) => T): T {
   void TutorialNotifier.ensureLoaded();
   return useStore(tutorialProvider, selector);
 }
+
+/** Whether the tour shows now, without starting the first-run load (for layers that make way for it). */
+export function useTourActive(): boolean {
+  return useStore(tutorialProvider, (s) => s.tourActive);
+}

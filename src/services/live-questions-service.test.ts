@@ -69,12 +69,26 @@ describe('the live-question feed', () => {
       ['live_questions_feed', [{ event: '*', schema: 'public', table: 'live_questions' }]],
     ]);
     expect(paths[0]).toContain(
-      '/rest/v1/live_questions?select=*&status=eq.live&order=opened_at.desc.nullslast&limit=1',
+      '/rest/v1/live_questions?select=*&status=eq.live&order=opened_at.desc.nullslast&limit=2',
     );
     await answer(0, json(200, [question('q1')]));
     channels[0].change();
     await answer(1, json(200, []));
     expect(ids(seen)).toEqual(['q1', null]);
+  });
+
+  it('reads the question live before with the live one, so its closed row comes with the read that finds it gone', async () => {
+    const id = '50000000-0000-4000-8000-0000000000a1';
+    const seen = collect(service.watchLiveQuestion());
+    await answer(0, json(200, [question(id)]));
+    channels[0].change();
+    await settle();
+    expect(decodeURIComponent(paths[1])).toContain(`or=(status.eq.live,id.eq.${id})`);
+    await answer(1, json(200, [{ ...question(id), status: 'closed', correct_option: 1 }]));
+    expect(ids(seen)).toEqual([id, null]);
+    expect(service.revealedRow(id)).toMatchObject({ id, status: 'closed', correctOption: 1 });
+    // Taken once.
+    expect(service.revealedRow(id)).toBeUndefined();
   });
 
   it('keeps the last known question when a read fails; the next successful read decides', async () => {
@@ -112,23 +126,48 @@ describe('the live-question feed', () => {
     expect(ids(seen)).toEqual(['q1']);
   });
 
-  it('drops a slow reply older than one already applied', async () => {
+  it('coalesces a burst of changes: one read in flight, one queued, the last state read', async () => {
+    const seen = collect(service.watchLiveQuestion());
+    await settle();
+    for (let i = 0; i < 5; i += 1) channels[0].change();
+    channels[0].status('SUBSCRIBED');
+    await settle();
+    expect(replies).toHaveLength(1);
+    await answer(0, json(200, [question('q1')]));
+    // The queued read starts once the first is back, and reads the state after the last change.
+    expect(replies).toHaveLength(2);
+    await answer(1, json(200, [question('q2')]));
+    await settle();
+    expect(replies).toHaveLength(2);
+    expect(ids(seen)).toEqual(['q1', 'q2']);
+  });
+
+  it('a change while a read is on its way reads again after it, even when that read fails', async () => {
     const seen = collect(service.watchLiveQuestion());
     await settle();
     channels[0].change();
-    await settle();
-    // The newer read answers first; the older one, still showing q1 live, comes after.
-    await answer(1, json(200, [question('q2')]));
-    await answer(0, json(200, [question('q1')]));
-    expect(ids(seen)).toEqual(['q2']);
+    await answer(0, pgError(500, 'XX000', 'down'));
+    // The queued read replaces the retry.
+    await answer(1, json(200, [question('q3')]));
+    expect(ids(seen)).toEqual(['q3']);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('reads again when its channel (re)joins, to catch changes missed while away', async () => {
     service.watchLiveQuestion();
-    await settle();
+    await answer(0, json(200, []));
     channels[0].status('SUBSCRIBED');
     await settle();
     expect(replies).toHaveLength(2);
+  });
+
+  it('reads again on refresh (a sign-in switch), after a read already on its way', async () => {
+    const seen = collect(service.watchLiveQuestion());
+    await settle();
+    service.refresh();
+    await answer(0, json(200, [question('seen-by-the-last-user')]));
+    await answer(1, json(200, []));
+    expect(ids(seen)).toEqual(['seen-by-the-last-user', null]);
   });
 
   it('sends nothing after dispose, and removes its channel', async () => {
@@ -142,11 +181,15 @@ describe('the live-question feed', () => {
 });
 
 describe('the results feed', () => {
-  const answers = (...options: number[]) =>
-    json(
+  /** The backend's tally of the chosen options, counted. */
+  const answers = (...options: number[]) => {
+    const counts = new Map<number, number>();
+    for (const o of options) counts.set(o, (counts.get(o) ?? 0) + 1);
+    return json(
       200,
-      options.map((o) => ({ selected_option: o })),
+      [...counts].map(([selected_option, n]) => ({ selected_option, answers: n })),
     );
+  };
   const tally = (r: LiveQuestionResults) => ({
     total: r.total,
     counts: [...r.counts],
@@ -162,7 +205,8 @@ describe('the results feed', () => {
         [{ event: '*', schema: 'public', table: 'live_question_responses', filter: 'question_id=eq.q1' }],
       ],
     ]);
-    expect(paths[0]).toContain('/rest/v1/live_question_responses?select=selected_option&question_id=eq.q1');
+    // Counts only, never the answers themselves.
+    expect(paths[0]).toMatch(/^\/rest\/v1\/rpc\/live_question_tally\?/);
     await answer(0, answers(0, 2, 0));
     expect(seen.map(tally)).toEqual([
       {
@@ -188,7 +232,7 @@ describe('the results feed', () => {
 
   it('says the tally could not be read when no recount has succeeded yet', async () => {
     const seen = collect(service.watchResults('q1'));
-    await answer(0, json(200, [{ selected_option: 'one' }]));
+    await answer(0, json(200, [{ selected_option: 'one', answers: 1 }]));
     expect(seen.map(tally)).toEqual([{ total: 0, counts: [], readFailed: true }]);
   });
 });

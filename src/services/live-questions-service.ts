@@ -4,6 +4,8 @@ import { readRow, type Row } from '../models/row-reader';
 import { check } from './backend-error';
 import { backendRealtime, supabase } from './supabase-client';
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** The realtime topic that follows every change of `live_questions`. */
 export const LIVE_QUESTIONS_TOPIC = 'live_questions_feed';
 /** The realtime topic that follows one question's answers. */
@@ -43,16 +45,20 @@ export class FeedStream<T> {
 }
 
 /**
- * The reads of one feed. Every change starts a read of its own and reads overlap, so each read is
- * numbered and a reply older than the newest one applied is dropped: the feed never goes back in
- * time. A failed read changes nothing (`onFailure` decides what to show) and is tried again
- * unless a newer read is already on its way; the next successful read decides.
+ * The reads of one feed, coalesced: at most one read in flight and one queued (changes arriving
+ * in the same moment start one read). A change while a
+ * read is on its way queues one more read (further changes join it), which starts when the first
+ * ends, so a burst of changes costs two reads and the state after the last change is always
+ * read. A failed read changes nothing (`onFailure` decides what to show) and is tried again
+ * unless a queued read follows it; the next successful read decides.
  */
 class FeedReads<T> {
-  private started = 0;
-  private applied = 0;
+  private inFlight = false;
+  private queued = false;
   private failures = 0;
+  private anyApplied = false;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  private soon: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(
@@ -64,29 +70,57 @@ class FeedReads<T> {
   run(): void {
     if (this.closed) return;
     this.clearRetry();
-    const tag = ++this.started;
-    this.read().then(
-      (value) => {
-        if (this.closed || tag < this.applied) return;
-        this.applied = tag;
-        this.failures = 0;
-        this.stream.send(value);
-      },
-      (error: unknown) => {
-        if (this.closed || tag !== this.started) return;
-        this.failures += 1;
-        this.onFailure(error, this.applied > 0);
-        // Past the last retry (signed out, backend down for long) the next change, rejoin or
-        // user change reads again.
-        if (this.failures <= FEED_RETRIES)
-          this.retry = setTimeout(() => this.run(), feedRetryDelay(this.failures));
-      },
-    );
+    if (this.inFlight) {
+      this.queued = true;
+      return;
+    }
+    // Changes that arrive together (a go-live also closes the question before) start one read.
+    this.soon ??= setTimeout(() => {
+      this.soon = null;
+      if (!this.closed) this.start();
+    }, 0);
   }
 
   close(): void {
     this.closed = true;
     this.clearRetry();
+    if (this.soon != null) clearTimeout(this.soon);
+    this.soon = null;
+  }
+
+  private start(): void {
+    this.inFlight = true;
+    this.queued = false;
+    let reading: Promise<T>;
+    try {
+      reading = this.read();
+    } catch (error) {
+      reading = Promise.reject(error);
+    }
+    reading.then(
+      (value) => {
+        this.inFlight = false;
+        if (this.closed) return;
+        this.failures = 0;
+        this.anyApplied = true;
+        this.stream.send(value);
+        if (this.queued) this.start();
+      },
+      (error: unknown) => {
+        this.inFlight = false;
+        if (this.closed) return;
+        if (this.queued) return this.start();
+        this.failures += 1;
+        this.onFailure(error, this.anyApplied);
+        // Past the last retry (signed out, backend down for long) the next change, rejoin or
+        // user change reads again.
+        if (this.failures <= FEED_RETRIES)
+          this.retry = setTimeout(() => {
+            this.retry = null;
+            if (!this.closed && !this.inFlight && this.soon == null) this.start();
+          }, feedRetryDelay(this.failures));
+      },
+    );
   }
 
   private clearRetry(): void {
@@ -97,8 +131,8 @@ class FeedReads<T> {
 
 /**
  * The realtime feeds of live questions: the question live now, and the running tally of one
- * question. Each feed opens one channel; every change on it starts one read, as does every
- * (re)join, so changes missed while the socket was away are caught up. The streams never carry
+ * question. Each feed opens one channel; every change on it reads again (coalesced), as does
+ * every (re)join, so changes missed while the socket was away are caught up. The streams never carry
  * errors and end only through `dispose`.
  */
 export class LiveQuestionsService {
@@ -106,27 +140,41 @@ export class LiveQuestionsService {
   private readonly channels: Promise<RealtimeChannel | null>[] = [];
   private readonly feeds: { run(): void; close(): void }[] = [];
   private disposed = false;
+  /** Rows of questions that stopped being live, as the feed read that saw them go. */
+  private readonly recentRows = new Map<string, LiveQuestion>();
 
   constructor() {
     this.client = supabase();
   }
 
-  /** The question live now (null when none), re-sent after every change of `live_questions`. */
+  /**
+   * The question live now (null when none), re-sent after every change of `live_questions`. Each
+   * read also takes the row of the question live before, so the read that finds it gone carries
+   * its closed row for the reveal (`revealedRow`) without a read of its own.
+   */
   watchLiveQuestion(): FeedStream<LiveQuestion | null> {
+    let previous: string | null = null;
     return this.watch(
       LIVE_QUESTIONS_TOPIC,
       { table: 'live_questions' },
       async () => {
-        const row = check(
-          await this.client
-            .from('live_questions')
-            .select('*')
-            .eq('status', 'live')
+        const before = previous;
+        const query = this.client.from('live_questions').select('*');
+        const rows = (check(
+          await (
+            before != null && UUID.test(before)
+              ? query.or(`status.eq.live,id.eq.${before}`)
+              : query.eq('status', 'live')
+          )
             .order('opened_at', { ascending: false, nullsFirst: false })
-            .limit(1)
-            .maybeSingle(),
-        ) as Row | null;
-        return row == null ? null : LiveQuestion.fromJson(row);
+            .limit(2),
+        ) ?? []) as Row[];
+        const read = rows.map((row) => LiveQuestion.fromJson(row));
+        const live = read.find((q) => q.isLive) ?? null;
+        const gone = read.find((q) => q.id === before && !q.isLive);
+        if (gone) this.recentRows.set(gone.id, gone);
+        previous = live?.id ?? null;
+        return live;
       },
       // The last known question stays: a failed read is not "nothing live".
       (error) => console.warn('Live question read failed: ', error),
@@ -138,13 +186,11 @@ export class LiveQuestionsService {
     const stream = this.watch(
       liveResultsTopic(questionId),
       { table: 'live_question_responses', filter: `question_id=eq.${questionId}` },
+      // Counts only: who answered what stays with each delegate (and the presenters).
       async () =>
-        LiveQuestionResults.tally(
+        LiveQuestionResults.fromCounts(
           (check(
-            await this.client
-              .from('live_question_responses')
-              .select('selected_option')
-              .eq('question_id', questionId),
+            await this.client.rpc('live_question_tally', { p_question_id: questionId }, { get: true }),
           ) ?? []) as Row[],
         ),
       // The last tally stays; before any, the feed says it could not be read (not "nobody answered").
@@ -154,6 +200,16 @@ export class LiveQuestionsService {
       },
     );
     return stream;
+  }
+
+  /**
+   * The row of a question that stopped being live, as the feed's read that found it gone gave it
+   * (taken once), or undefined.
+   */
+  revealedRow(questionId: string): LiveQuestion | undefined {
+    const row = this.recentRows.get(questionId);
+    this.recentRows.delete(questionId);
+    return row;
   }
 
   /** Reads every feed of this service again (the signed-in user changed: so may the rows it sees). */

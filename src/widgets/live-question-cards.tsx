@@ -101,7 +101,10 @@ function Shown({ display, grading, onMinimise, onReopen, onCloseReveal }: LiveQu
   }
 }
 
-/** The dimmed backdrop (a tap dismisses) with the card at the bottom, which a downward swipe dismisses. */
+/**
+ * The dimmed backdrop with the card at its bottom: a tap beside the card, or a downward swipe of it,
+ * dismisses it.
+ */
 function ScrimOverlay({
   label,
   onDismiss,
@@ -113,6 +116,23 @@ function ScrimOverlay({
 }) {
   const [drag, setDrag] = useState<{ startY: number; dy: number } | null>(null);
   const [gone, setGone] = useState(false);
+  const place = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+  // A tap beside the card dismisses it and still reaches what it landed on (a tab, a row): the
+  // dimming takes no touches, so the card never blocks the app.
+  useEffect(() => {
+    const onTap = (e: MouseEvent) => {
+      const target = e.target as Node | null;
+      // A card fading out has already gone.
+      if (place.current?.closest('.live-leaving')) return;
+      if (target && place.current && !place.current.contains(target)) dismiss.current();
+    };
+    document.addEventListener('click', onTap, true);
+    return () => document.removeEventListener('click', onTap, true);
+  }, []);
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     // Buttons keep their taps; a drag starts anywhere else on the card.
     if ((e.target as HTMLElement).closest('button')) return;
@@ -131,14 +151,9 @@ function ScrimOverlay({
   };
   const offset = gone ? '110%' : `${drag?.dy ?? 0}px`;
   return (
-    <div
-      className="live-scrim"
-      data-testid="live-scrim"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss();
-      }}
-    >
+    <div className="live-scrim" data-testid="live-scrim">
       <div
+        ref={place}
         className={`live-card-place${drag ? ' is-dragging' : ''}`}
         role="dialog"
         aria-label={label}
@@ -199,7 +214,8 @@ function QuestionCard({ question, onMinimise }: { question: LiveQuestion; onMini
     <div className="live-question-card" data-testid="live-card">
       <div className="live-header">
         <LiveBadge t={t} />
-        <span className="live-points">{t.livePoints(question.points)}</span>
+        {/* What a right answer is paid: nothing for a question revealed before. */}
+        <span className="live-points">{t.livePoints(question.closedAt == null ? question.points : 0)}</span>
         <CloseButton label={t.liveMinimise} onTap={onMinimise} />
       </div>
       <h2 className="live-prompt">{question.prompt}</h2>

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveQuestion, LiveQuestionResponse, LiveQuestionResults } from '../models/live-question';
 import { platformReducedMotionProvider } from '../providers/system-media';
+import { tutorialProvider } from '../providers/tutorial-provider';
 import { LiveQuestionOverlay } from './live-question-overlay';
 
 /** The live feed, the tally and the own answer as the overlay reads them, set by each test. */
@@ -15,6 +16,8 @@ const fake = vi.hoisted(() => ({
   graded: vi.fn<(id: string) => Promise<unknown>>(),
   revealRead: vi.fn<(id: string) => void>(),
   submit: vi.fn<(id: string, option: number) => Promise<unknown>>(),
+  /** The questions this device has revealed. */
+  revealedHere: new Set<string>(),
 }));
 
 vi.mock('../providers/live-questions-provider', async () => {
@@ -35,6 +38,8 @@ vi.mock('../providers/live-questions-provider', async () => {
     useLiveResults: () => ({ data: fake.results }),
     useMyLiveResponse: () => ({ data: fake.own }),
     submitLiveAnswer: (id: string, option: number) => fake.submit(id, option),
+    wasRevealedHere: async (id: string) => fake.revealedHere.has(id),
+    rememberRevealed: async (id: string) => void fake.revealedHere.add(id),
   };
 });
 
@@ -74,6 +79,8 @@ beforeEach(() => {
   fake.graded.mockReset().mockResolvedValue(null);
   fake.revealRead.mockReset();
   fake.submit.mockReset().mockResolvedValue(null);
+  fake.revealedHere.clear();
+  tutorialProvider.setState({ ...tutorialProvider.getState(), tourActive: false });
 });
 
 afterEach(() => {
@@ -227,5 +234,108 @@ describe('LiveQuestionOverlay', () => {
     const fills = [...results.querySelectorAll<HTMLElement>('.live-bar-fill')].map((el) => el.style.width);
     expect(fills).toEqual(['50%', '50%', '0%']);
     expect(results).toHaveTextContent('Arch50% · 1');
+  });
+
+  it('shows "Locked in" with the own answer once the delegate has answered', async () => {
+    fake.own = LiveQuestionResponse.fromJson({
+      id: 'r',
+      question_id: 'a',
+      profile_id: 'p',
+      selected_option: 2,
+      is_correct: null,
+      points_awarded: 6,
+    });
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    const card = await screen.findByTestId('live-card');
+    expect(within(card).getByRole('status')).toHaveTextContent('Locked in: Truss');
+    expect(within(card).queryByRole('button', { name: 'Arch' })).toBeNull();
+  });
+
+  it('gives a second reveal within 9 s its own full 9 s', async () => {
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    await screen.findByTestId('live-card');
+    fake.gone = closed('a');
+    goLive(null);
+    await screen.findByTestId('live-results');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    goLive(question('b'));
+    await screen.findByText('Which bridge b?');
+    fake.gone = closed('b');
+    goLive(null);
+    await waitFor(() => expect(screen.getByTestId('live-results')).toHaveTextContent('Which bridge b?'));
+    // A's timer would end it 4 s from now; B's own runs 9 s.
+    await act(() => vi.advanceTimersByTimeAsync(8500));
+    const shown = document.querySelector('.live-entering [data-testid="live-results"]');
+    expect(shown).toHaveTextContent('Which bridge b?');
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    await fadeOut();
+    expect(screen.queryByTestId('live-results')).toBeNull();
+  });
+
+  it('lets a tap beside the card reach the screen, and dismisses the card with it', async () => {
+    const tapped = vi.fn();
+    render(
+      <>
+        <button type="button" onClick={tapped}>
+          Schedule
+        </button>
+        <LiveQuestionOverlay />
+      </>,
+    );
+    goLive(question('a'));
+    await screen.findByTestId('live-card');
+    // A tap on the card itself keeps it.
+    fireEvent.click(screen.getByText('Which bridge a?'));
+    expect(screen.getByTestId('live-card')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Schedule' }));
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(await screen.findByTestId('live-pill')).toBeInTheDocument();
+  });
+
+  it('dismisses a card swiped down far enough, and keeps one swiped a little', async () => {
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    const swipe = async (dy: number) => {
+      const place = (await screen.findByTestId('live-card')).closest<HTMLElement>('[role="dialog"]')!;
+      fireEvent.pointerDown(place, { clientY: 100, pointerId: 1 });
+      fireEvent.pointerMove(place, { clientY: 100 + dy, pointerId: 1 });
+      fireEvent.pointerUp(place, { clientY: 100 + dy, pointerId: 1 });
+      await settle();
+    };
+    await swipe(40);
+    expect(screen.queryByTestId('live-pill')).toBeNull();
+    await swipe(120);
+    expect(await screen.findByTestId('live-pill')).toBeInTheDocument();
+  });
+
+  it('does not reveal at start what this device revealed before', async () => {
+    fake.lastClosed = closed('seen');
+    fake.revealedHere.add('seen');
+    render(<LiveQuestionOverlay />);
+    goLive(null);
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('live-results')).toBeNull();
+  });
+
+  it('remembers a reveal it showed', async () => {
+    fake.lastClosed = closed('fresh');
+    render(<LiveQuestionOverlay />);
+    goLive(null);
+    await screen.findByTestId('live-results');
+    expect(fake.revealedHere.has('fresh')).toBe(true);
+  });
+
+  it('holds the card while the guided tour shows, and shows it once the tour ends', async () => {
+    tutorialProvider.setState({ ...tutorialProvider.getState(), tourActive: true });
+    render(<LiveQuestionOverlay />);
+    goLive(question('a'));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('live-card')).toBeNull();
+    act(() => tutorialProvider.setState({ ...tutorialProvider.getState(), tourActive: false }));
+    expect(await screen.findByTestId('live-card')).toBeInTheDocument();
   });
 });

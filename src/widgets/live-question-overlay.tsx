@@ -5,13 +5,24 @@ import {
   readGradedLiveResponse,
   readLastClosedQuestion,
   readRevealQuestion,
+  rememberRevealed,
   useLiveQuestion,
+  wasRevealedHere,
 } from '../providers/live-questions-provider';
-import { isRecentClose, liveDisplay, REVEAL_MS, revealOnChange } from './live-question-logic';
+import { useTourActive } from '../providers/tutorial-provider';
+import {
+  isRecentClose,
+  liveDisplay,
+  REVEAL_MS,
+  revealOnChange,
+  type LiveDisplay,
+} from './live-question-logic';
 import { onDemand } from './on-demand';
 
 // The cards load the first time something shows: the shell itself carries only the feed.
 const LiveQuestionCards = onDemand(async () => (await import('./live-question-cards')).LiveQuestionCards);
+
+const IDLE: LiveDisplay = { kind: 'idle' };
 
 interface Reveal {
   question: LiveQuestion;
@@ -20,9 +31,10 @@ interface Reveal {
 }
 
 /**
- * The live-question layer over the tab screens: the live question's card or its pill, and the
- * results for 9 seconds after a question stops being live. It lives as long as the shell, also
- * under pages pushed above it; touches pass through while it shows nothing.
+ * The live-question layer over the tab screens, above the tab bar (never over it): the live
+ * question's card or its pill, and the results for 9 seconds after a question stops being live.
+ * It lives as long as the shell, also under pages pushed above it; touches beside a card reach
+ * the screen.
  */
 export function LiveQuestionOverlay() {
   const live = useLiveQuestion().data;
@@ -47,6 +59,7 @@ export function LiveQuestionOverlay() {
 
   const showReveal = useCallback((question: LiveQuestion) => {
     if (!mounted.current) return;
+    void rememberRevealed(question.id);
     setReveal({ question, grading: true });
     if (timer.current != null) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
@@ -74,9 +87,11 @@ export function LiveQuestionOverlay() {
   useEffect(() => {
     let cancelled = false;
     const frame = requestAnimationFrame(() => {
-      void readLastClosedQuestion().then((question) => {
+      void readLastClosedQuestion().then(async (question) => {
         if (cancelled || question == null || !isRecentClose(question.closedAt, new Date())) return;
-        if (currentLiveQuestion() != null || revealRef.current != null) return;
+        // A reveal this device already showed (before a restart) is not shown again.
+        if (await wasRevealedHere(question.id)) return;
+        if (cancelled || currentLiveQuestion() != null || revealRef.current != null) return;
         showReveal(question);
       });
     });
@@ -87,7 +102,13 @@ export function LiveQuestionOverlay() {
   }, [showReveal]);
 
   const revealed = reveal?.question ?? null;
-  const display = useMemo(() => liveDisplay(live, minimised, revealed), [live, minimised, revealed]);
+  // The guided tour and a card never show at once: the card waits for the tour to end (a reveal
+  // keeps counting down meanwhile).
+  const touring = useTourActive();
+  const display = useMemo(
+    () => (touring ? IDLE : liveDisplay(live, minimised, revealed)),
+    [touring, live, minimised, revealed],
+  );
   // A render-time update: once anything has shown, the cards stay loaded (they fade out too).
   if (display.kind !== 'idle' && !cardsWanted) setCardsWanted(true);
 

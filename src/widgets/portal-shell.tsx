@@ -223,7 +223,7 @@ export function PortalShell({ pushed = false }: { pushed?: boolean }) {
           </div>
         </nav>
       )}
-      {/* Full screen over the tabs and the tab bar; touches pass through while it shows nothing. */}
+      {/* Over the tabs, above the tab bar; touches beside its card reach the screen. */}
       <LiveQuestionOverlay />
       <GuidedTourOverlay />
       <OnDemandMoreMenu />

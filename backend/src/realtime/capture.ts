@@ -47,6 +47,44 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
     end
     $fn$;
     revoke all on function realtime.local_capture() from public;
+
+    -- Reads one row as each of several callers, in one statement: each caller's role and claims
+    -- are taken in turn (as the API does for a request), and what their rights hide is null. Run
+    -- by the server's own connection only; invoker rights, since the role changes inside.
+    create or replace function realtime.local_read_as_each(p_table regclass, p_where text, p_keys text[], p_callers jsonb)
+    returns table (caller integer, row_json text)
+    language plpgsql
+    as $fn$
+    declare
+      c jsonb;
+      i integer := 0;
+      found_row text;
+    begin
+      for c in select value from jsonb_array_elements(p_callers) loop
+        found_row := null;
+        begin
+          if (c ->> 'role') not in ('anon', 'authenticated', 'service_role') then
+            raise exception 'not an API role';
+          end if;
+          perform set_config('request.jwt.claims', c ->> 'claims', true),
+                  set_config('request.jwt.claim.sub', c ->> 'sub', true),
+                  set_config('request.jwt.claim.role', c ->> 'claim_role', true),
+                  set_config('request.jwt.claim.email', c ->> 'email', true),
+                  set_config('role', c ->> 'role', true);
+          execute format('select to_jsonb(_r)::text from %s _r where %s', p_table, p_where)
+            into found_row using p_keys;
+        exception when others then
+          found_row := null;
+        end;
+        perform set_config('role', 'none', true);
+        caller := i;
+        row_json := found_row;
+        return next;
+        i := i + 1;
+      end loop;
+    end
+    $fn$;
+    revoke all on function realtime.local_read_as_each(regclass, text, text[], jsonb) from public;
   `);
   const tables = await db.query<{ schemaname: string; tablename: string; pk: string[] }>(
     `select t.schemaname, t.tablename,

@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { Database } from '../engine';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { AuthFailure, callerFromToken, type Caller } from '../auth/caller';
-import type { RunAs } from '../rest/routes';
+import { callerSettings } from '../run-as';
 import type { Catalogue } from '../rest/catalogue';
 import { ident } from '../rest/query';
 import { installChangeCapture, CHANGE_CHANNEL, type ChangeNotice } from './capture';
@@ -24,8 +24,6 @@ interface Channel {
   joinRef: string | null;
   bindings: Binding[];
   token: string;
-  broadcastSelf: boolean;
-  broadcastAck: boolean;
 }
 
 interface Client {
@@ -39,6 +37,12 @@ type Frame = { joinRef: string | null; ref: string | null; topic: string; event:
 
 let nextBindingId = 31339675;
 
+/** Channels one socket may join, as on the hosted service. */
+export const MAX_CHANNELS_PER_SOCKET = 100;
+/** Callers whose reads of one change share a transaction, and such transactions at once. */
+const READ_BATCH = 50;
+const READ_CONCURRENCY = 4;
+
 const str = (x: unknown) => (typeof x === 'string' ? x : x === null || x === undefined ? null : String(x));
 
 /** Phoenix-channel endpoint speaking the realtime protocol: postgres_changes (with row rights) and broadcast. */
@@ -47,10 +51,12 @@ export class Realtime {
   private clients = new Set<Client>();
   private unlisten: (() => Promise<void>) | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private pending: string[] = [];
+  /** Rows read under a subscriber's rights so far (one per distinct caller of a change). */
+  callerReads = 0;
 
   constructor(
     private db: Database,
-    private runAs: RunAs,
     private secret: string,
     private catalogue: () => Catalogue,
   ) {}
@@ -58,9 +64,33 @@ export class Realtime {
   async start(): Promise<void> {
     await installChangeCapture(this.db);
     this.unlisten = await this.db.listen(CHANGE_CHANNEL, (payload) => {
-      // Changes are delivered one at a time, in commit order.
+      // Changes are delivered in commit order. Those that arrive together (one transaction's,
+      // such as a go-live that closes the question before) are checked first and then sent
+      // together, so an app that reads on arrival reads once for all of them.
+      this.pending.push(payload);
+      if (this.pending.length > 1) return;
       this.queue = this.queue
-        .then(() => this.deliver(payload))
+        .then(async () => {
+          // One turn of the event loop lets the rest of a commit's notices arrive.
+          await new Promise<void>((resolve) => setImmediate(resolve));
+          const batch = this.pending.splice(0).flatMap((raw) => {
+            try {
+              return [JSON.parse(raw) as ChangeNotice];
+            } catch {
+              return [];
+            }
+          });
+          const ownerRows = await this.ownerRowsOf(batch);
+          // Each socket's frames go out back to back (in commit order), so they arrive together.
+          const frames = new Map<Client, (() => void)[]>();
+          for (const change of batch)
+            for (const [client, send] of await this.deliver(change, ownerRows)) {
+              const own = frames.get(client);
+              if (own) own.push(send);
+              else frames.set(client, [send]);
+            }
+          for (const sends of frames.values()) for (const send of sends) send();
+        })
         .catch((e) => console.error('[realtime] delivery failed:', e));
     });
   }
@@ -179,7 +209,7 @@ export class Realtime {
         return;
       }
       case 'broadcast':
-        return this.broadcast(client, f, payload);
+        return this.broadcast(client, f);
       default: {
         if (!client.channels.has(f.topic)) this.reply(client, f, 'error', { reason: 'unmatched topic' });
         else this.reply(client, f, 'ok', {});
@@ -192,6 +222,14 @@ export class Realtime {
       string,
       unknown
     >;
+    // A socket holds a bounded number of channels, so one client cannot make every change's
+    // delivery slow for everyone; joining a topic again replaces its channel.
+    if (!client.channels.has(f.topic) && client.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(client, f, 'error', {
+        reason: `Too many channels: a connection may join at most ${MAX_CHANNELS_PER_SOCKET}`,
+      });
+      return;
+    }
     const token = typeof payload.access_token === 'string' ? payload.access_token : client.apikey;
     try {
       callerFromToken(token, this.secret);
@@ -219,16 +257,11 @@ export class Realtime {
         parsedFilter,
       });
     }
-    const broadcast = (
-      config.broadcast && typeof config.broadcast === 'object' ? config.broadcast : {}
-    ) as Record<string, unknown>;
     client.channels.set(f.topic, {
       topic: f.topic,
       joinRef: f.joinRef,
       bindings,
       token,
-      broadcastSelf: broadcast.self === true,
-      broadcastAck: broadcast.ack === true,
     });
     this.reply(client, f, 'ok', {
       postgres_changes: bindings.map((b) => ({
@@ -255,96 +288,219 @@ export class Realtime {
     }
   }
 
-  private broadcast(client: Client, f: Frame, payload: Record<string, unknown>): void {
+  /**
+   * Client broadcasts are refused: the hosted service lets a client send only on a topic that a
+   * policy on its messages table authorises, and this server authorises none (the app sends none).
+   */
+  private broadcast(client: Client, f: Frame): void {
     const own = client.channels.get(f.topic);
-    if (!own) {
-      this.reply(client, f, 'error', { reason: 'unmatched topic' });
-      return;
-    }
-    for (const other of this.clients) {
-      const ch = other.channels.get(f.topic);
-      if (!ch || (other === client && !own.broadcastSelf)) continue;
-      this.send(other, { joinRef: ch.joinRef, ref: null, topic: f.topic, event: 'broadcast', payload });
-    }
-    if (own.broadcastAck) this.reply(client, f, 'ok', {});
+    this.reply(client, f, 'error', {
+      reason: own ? 'Unauthorized: broadcasts on this topic are not allowed' : 'unmatched topic',
+    });
   }
 
-  /** Sends one change to every channel bound to it whose caller may see it. */
-  private async deliver(raw: string): Promise<void> {
-    let change: ChangeNotice;
-    try {
-      change = JSON.parse(raw) as ChangeNotice;
-    } catch {
-      return;
-    }
+  /**
+   * Sends one change to every channel bound to it whose caller may see it. The bindings' schema,
+   * table, event and filter are applied first, so a change nobody asked for costs no read; then
+   * the row is read once per distinct caller (a token), under that caller's rights. Gives the
+   * frames to send.
+   */
+  private async deliver(
+    change: ChangeNotice,
+    ownerRows?: Map<ChangeNotice, Record<string, unknown> | null>,
+  ): Promise<[Client, () => void][]> {
     const rel = this.catalogue().relations.get(change.table);
-    if (change.schema !== 'public' || !rel) return;
-    const columns = rel.columns.map((c) => ({ name: c.name, type: c.typname }));
+    if (change.schema !== 'public' || !rel) return [];
+
+    // Channels whose bindings take this change by schema, table and event.
+    const wanted: { client: Client; ch: Channel; bindings: Binding[] }[] = [];
     for (const client of this.clients) {
       for (const ch of client.channels.values()) {
-        const candidates = ch.bindings.filter(
-          (b) =>
-            b.schema === change.schema &&
-            (b.table === '*' || b.table === change.table) &&
-            (b.event === '*' || b.event.toUpperCase() === change.type),
-        );
-        if (!candidates.length) continue;
-        let caller: Caller;
-        try {
-          caller = callerFromToken(ch.token, this.secret);
-        } catch {
-          continue; // an expired token receives nothing until the client sends a fresh one
-        }
-        let record: Record<string, unknown> | null = null;
-        if (change.type !== 'DELETE') {
-          // Re-read the row under the subscriber's own rights: what they may not select, they never receive.
-          const keys = Object.keys(change.pk);
-          if (!keys.length || !keys.every((k) => rel.byName.has(k))) continue;
-          const where = keys.map((k, i) => `_r.${ident(k)}::text = $${i + 1}`).join(' and ');
-          const params = keys.map((k) =>
-            change.pk[k] === null
-              ? null
-              : typeof change.pk[k] === 'string'
-                ? change.pk[k]
-                : JSON.stringify(change.pk[k]),
-          );
-          const rows = await this.runAs(
-            caller,
-            async (tx) =>
-              (
-                await tx.query<{ j: string }>(
-                  `select to_jsonb(_r)::text as j from public.${ident(rel.name)} _r where ${where}`,
-                  params,
-                )
-              ).rows,
-          ).catch(() => []);
-          if (!rows.length) continue;
-          record = JSON.parse(rows[0].j) as Record<string, unknown>;
-        }
-        const ids = candidates
-          .filter(
-            (b) => change.type === 'DELETE' || !b.parsedFilter || matchesFilter(b.parsedFilter, record!),
-          )
-          .map((b) => b.id);
-        if (!ids.length) continue;
-        const data: Record<string, unknown> = {
-          schema: change.schema,
-          table: change.table,
-          commit_timestamp: change.commit_timestamp,
-          type: change.type,
-          columns,
-          errors: null,
-        };
-        if (record) data.record = record;
-        if (change.type !== 'INSERT') data.old_record = change.old_pk ?? change.pk;
-        this.send(client, {
-          joinRef: ch.joinRef,
-          ref: null,
-          topic: ch.topic,
-          event: 'postgres_changes',
-          payload: { ids, data },
-        });
+        const bindings = ch.bindings.filter((b) => bindingTakes(b, change));
+        if (bindings.length) wanted.push({ client, ch, bindings });
       }
     }
+    if (!wanted.length) return [];
+
+    const keys = Object.keys(change.pk);
+    if (change.type !== 'DELETE' && (!keys.length || !keys.every((k) => rel.byName.has(k)))) return [];
+    const where = keys.map((k, i) => `_r.${ident(k)}::text = $${i + 1}`).join(' and ');
+    const params = keys.map((k) =>
+      change.pk[k] === null
+        ? null
+        : typeof change.pk[k] === 'string'
+          ? change.pk[k]
+          : JSON.stringify(change.pk[k]),
+    );
+    const readRow = `select to_jsonb(_r)::text as j from public.${ident(rel.name)} _r where ${where}`;
+
+    // A filter is applied to the row as it is before anyone's read: one read with the owner's
+    // rights, only when some binding has a filter. A deleted row is not filtered (its old row
+    // holds only the key), as on the hosted service.
+    if (change.type !== 'DELETE' && wanted.some((w) => w.bindings.some((b) => b.parsedFilter))) {
+      let row: Record<string, unknown> | null;
+      const prefetched = ownerRows?.get(change);
+      if (prefetched !== undefined) row = prefetched;
+      else {
+        const owner = await this.db.query<{ j: string }>(readRow, params).catch(() => null);
+        row = owner?.rows[0] ? (JSON.parse(owner.rows[0].j) as Record<string, unknown>) : null;
+      }
+      for (const w of wanted)
+        w.bindings = w.bindings.filter(
+          (b) => !b.parsedFilter || (row != null && matchesFilter(b.parsedFilter, row)),
+        );
+    }
+    const taking = wanted.filter((w) => w.bindings.length);
+    if (!taking.length) return [];
+
+    // One read per distinct token; an expired or forged token receives nothing until the client
+    // sends a fresh one.
+    const records = new Map<string, Record<string, unknown> | null>();
+    if (change.type !== 'DELETE') {
+      const callers = new Map<string, Caller>();
+      for (const w of taking) {
+        if (callers.has(w.ch.token) || records.has(w.ch.token)) continue;
+        try {
+          callers.set(w.ch.token, callerFromToken(w.ch.token, this.secret));
+        } catch {
+          records.set(w.ch.token, null);
+        }
+      }
+      // The same condition for the read inside the rights check, whose keys come as one array.
+      const whereInArray = keys.map((k, i) => `_r.${ident(k)}::text = $1[${i + 1}]`).join(' and ');
+      const seen = await this.readAsEach([...callers], `public.${ident(rel.name)}`, whereInArray, params);
+      for (const [token, record] of seen) records.set(token, record);
+    }
+
+    const columns = rel.columns.map((c) => ({ name: c.name, type: c.typname }));
+    const frames: [Client, () => void][] = [];
+    for (const { client, ch, bindings } of taking) {
+      let record: Record<string, unknown> | null = null;
+      if (change.type !== 'DELETE') {
+        record = records.get(ch.token) ?? null;
+        if (!record) continue;
+      }
+      // The caller's own row decides the filter (what they may read of it is what they get).
+      const ids = bindings
+        .filter((b) => !record || !b.parsedFilter || matchesFilter(b.parsedFilter, record))
+        .map((b) => b.id);
+      if (!ids.length) continue;
+      const data: Record<string, unknown> = {
+        schema: change.schema,
+        table: change.table,
+        commit_timestamp: change.commit_timestamp,
+        type: change.type,
+        columns,
+        errors: null,
+      };
+      if (record) data.record = record;
+      if (change.type !== 'INSERT') data.old_record = change.old_pk ?? change.pk;
+      const frame: Frame = {
+        joinRef: ch.joinRef,
+        ref: null,
+        topic: ch.topic,
+        event: 'postgres_changes',
+        payload: { ids, data },
+      };
+      // Sent later, on the channel as it then stands: one left meanwhile receives nothing.
+      frames.push([
+        client,
+        () => {
+          if (client.channels.get(ch.topic) === ch) this.send(client, frame);
+        },
+      ]);
+    }
+    return frames;
   }
+
+  /**
+   * The rows of a batch's changes as they stand, with the owner's rights, for the bindings'
+   * filters: one read per table for the changes of a single-column key (a close grades many
+   * answers in one commit); the others are read one by one when delivered.
+   */
+  private async ownerRowsOf(
+    batch: ChangeNotice[],
+  ): Promise<Map<ChangeNotice, Record<string, unknown> | null>> {
+    const out = new Map<ChangeNotice, Record<string, unknown> | null>();
+    const byTable = new Map<string, { key: string; changes: ChangeNotice[] }>();
+    for (const change of batch) {
+      const keys = Object.keys(change.pk);
+      const rel = this.catalogue().relations.get(change.table);
+      if (change.schema !== 'public' || change.type === 'DELETE' || !rel || keys.length !== 1) continue;
+      if (!rel.byName.has(keys[0])) continue;
+      const group = byTable.get(change.table);
+      if (group && group.key === keys[0]) group.changes.push(change);
+      else if (!group) byTable.set(change.table, { key: keys[0], changes: [change] });
+    }
+    for (const [table, { key, changes }] of byTable) {
+      if (changes.length < 2) continue;
+      const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
+      const ids = [...new Set(changes.map((c) => text(c.pk[key])))];
+      const found = await this.db
+        .query<{ k: string; j: string }>(
+          `select _r.${ident(key)}::text as k, to_jsonb(_r)::text as j from public.${ident(table)} _r
+            where _r.${ident(key)}::text = any($1::text[])`,
+          [ids],
+        )
+        .catch(() => null);
+      if (!found) continue;
+      const rows = new Map(found.rows.map((r) => [r.k, JSON.parse(r.j) as Record<string, unknown>]));
+      for (const c of changes) out.set(c, rows.get(text(c.pk[key])) ?? null);
+    }
+    return out;
+  }
+
+  /**
+   * Reads the row as each caller: one statement takes each caller's role and claims in turn
+   * (batches of callers; a few batches at once, side by side on PostgreSQL, in turn on the
+   * embedded engine). A caller who may not read the row gets null.
+   */
+  private async readAsEach(
+    callers: [string, Caller][],
+    table: string,
+    where: string,
+    keys: (string | null)[],
+  ): Promise<Map<string, Record<string, unknown> | null>> {
+    const out = new Map<string, Record<string, unknown> | null>();
+    const batches: [string, Caller][][] = [];
+    for (let i = 0; i < callers.length; i += READ_BATCH) batches.push(callers.slice(i, i + READ_BATCH));
+    const runBatch = async (batch: [string, Caller][]) => {
+      this.callerReads += batch.length;
+      const settings = batch.map(([, caller]) => {
+        const s = callerSettings(caller);
+        return { role: s.role, claims: s.claims, sub: s.sub, claim_role: s.claimRole, email: s.email };
+      });
+      const result = await this.db
+        .query<{ caller: number; row_json: string | null }>(
+          'select caller, row_json from realtime.local_read_as_each($1::regclass, $2, $3, $4::jsonb)',
+          [table, where, keys, JSON.stringify(settings)],
+        )
+        .catch((e: unknown) => {
+          console.error('[realtime] rights check failed:', e);
+          return { rows: [] };
+        });
+      for (const [token] of batch) out.set(token, null);
+      for (const r of result.rows)
+        if (r.row_json != null)
+          out.set(batch[r.caller][0], JSON.parse(r.row_json) as Record<string, unknown>);
+    };
+    let next = 0;
+    const worker = async () => {
+      while (next < batches.length) await runBatch(batches[next++]);
+    };
+    await Promise.all(Array.from({ length: Math.min(READ_CONCURRENCY, batches.length) }, worker));
+    return out;
+  }
+}
+
+/** Whether a binding takes a change by schema, table and event (its filter comes later). */
+export function bindingTakes(
+  b: Pick<Binding, 'schema' | 'table' | 'event'>,
+  change: Pick<ChangeNotice, 'schema' | 'table' | 'type'>,
+): boolean {
+  return (
+    b.schema === change.schema &&
+    (b.table === '*' || b.table === change.table) &&
+    (b.event === '*' || b.event.toUpperCase() === change.type)
+  );
 }

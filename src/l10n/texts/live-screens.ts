@@ -47,6 +47,8 @@ export const liveScreenTexts = defineTexts({
     liveSaveDraft: 'Save as draft',
     liveIncomplete: 'Fill in the prompt and every option.',
     liveSaveFailed: (reason: string) => `Could not save: ${reason}`,
+    livePointsRange: 'From 0 to 50',
+    liveRerun: 'Revealed before: this run pays no points.',
   },
   fr: {
     liveBadge: 'QUESTION EN DIRECT',
@@ -91,5 +93,7 @@ export const liveScreenTexts = defineTexts({
     liveSaveDraft: 'Enregistrer le brouillon',
     liveIncomplete: 'Remplissez la question et chaque option.',
     liveSaveFailed: (reason: string) => `Échec de l’enregistrement : ${reason}`,
+    livePointsRange: 'De 0 à 50',
+    liveRerun: 'Déjà révélée : cette reprise ne rapporte aucun point.',
   },
 });

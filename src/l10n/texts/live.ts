@@ -15,7 +15,10 @@ export const liveTexts = defineTexts({
     liveOptionsCount: 'A question needs 2 to 6 options.',
     liveOptionEmpty: (position: number) => `Option ${position} is empty.`,
     liveMarkMissing: 'Mark the right answer.',
-    livePointsInvalid: 'Points must be a whole number of 0 or more.',
+    livePointsInvalid: 'Points must be a whole number from 0 to 50.',
+    livePromptTooLong: (length: number) => `The question is longer than 280 characters (${length}).`,
+    liveOptionTooLong: (position: number, length: number) =>
+      `Option ${position} is longer than 100 characters (${length}).`,
   },
   fr: {
     liveNotChanged:
@@ -30,6 +33,9 @@ export const liveTexts = defineTexts({
     liveOptionsCount: 'Une question demande de 2 à 6 options.',
     liveOptionEmpty: (position: number) => `L'option ${position} est vide.`,
     liveMarkMissing: 'Marquez la bonne réponse.',
-    livePointsInvalid: 'Les points doivent être un nombre entier, 0 ou plus.',
+    livePointsInvalid: 'Les points doivent être un nombre entier de 0 à 50.',
+    livePromptTooLong: (length: number) => `La question dépasse 280 caractères (${length}).`,
+    liveOptionTooLong: (position: number, length: number) =>
+      `L'option ${position} dépasse 100 caractères (${length}).`,
   },
 });

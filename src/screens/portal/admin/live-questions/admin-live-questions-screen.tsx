@@ -170,6 +170,12 @@ function ConsoleQuestionCard({ question }: { question: LiveQuestion }) {
           </li>
         ))}
       </ul>
+      {!question.isClosed && question.closedAt != null && (
+        <p className="live-console-warning" role="note" data-testid="live-rerun">
+          <Icon src={warningIcon} size={18} />
+          {t.liveRerun}
+        </p>
+      )}
       {keyMissing && (
         <p className="live-console-warning" role="note">
           <Icon src={warningIcon} size={18} />

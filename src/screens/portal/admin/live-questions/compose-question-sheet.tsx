@@ -8,7 +8,11 @@ import emptyCircle from '@material-symbols/svg-400/rounded/radio_button_unchecke
 import { useLiveScreenL10n } from '../../../../l10n/live-screen-localizations';
 import { currentL10n } from '../../../../l10n/app-localizations';
 import { liveScreenL10nOf } from '../../../../l10n/live-screen-localizations';
-import { LiveQuestionsNotifier } from '../../../../providers/live-questions-provider';
+import {
+  LIVE_LIMITS,
+  LiveQuestionsNotifier,
+  newLiveQuestionProblem,
+} from '../../../../providers/live-questions-provider';
 import { useKeyboardHeight } from '../../../../platform/keyboard';
 import { GlassSheet } from '../../../../widgets/glass-sheet';
 import { Icon } from '../../../../widgets/icon';
@@ -60,6 +64,9 @@ function ComposeForm({ onSaved }: { onSaved: () => void }) {
     };
   }, []);
 
+  // Characters as the backend counts them; the count shows as the prompt nears its limit.
+  const promptLength = [...prompt.trim()].length;
+
   const submit = async () => {
     if (submitting) return;
     const l10n = liveScreenL10nOf(currentL10n().localeName);
@@ -67,15 +74,23 @@ function ComposeForm({ onSaved }: { onSaved: () => void }) {
       setError(l10n.liveIncomplete);
       return;
     }
+    const question = {
+      prompt: prompt.trim(),
+      options: fields.options.map((o) => o.text.trim()),
+      correctOption: fields.mark,
+      points: parsePoints(points),
+    };
+    // What the backend would refuse is said before anything is sent (points out of range, a
+    // prompt or option too long), with the reason.
+    const problem = newLiveQuestionProblem(question);
+    if (problem) {
+      setError(problem);
+      return;
+    }
     setSubmitting(true);
     setError(null);
     try {
-      await LiveQuestionsNotifier.create({
-        prompt: prompt.trim(),
-        options: fields.options.map((o) => o.text.trim()),
-        correctOption: fields.mark,
-        points: parsePoints(points),
-      });
+      await LiveQuestionsNotifier.create(question);
       if (mounted.current) onSaved();
     } catch (failure) {
       if (!mounted.current) return;
@@ -95,6 +110,14 @@ function ComposeForm({ onSaved }: { onSaved: () => void }) {
           placeholder={t.livePromptHint}
           onChange={(e) => setPrompt(e.target.value)}
         />
+        {promptLength > LIVE_LIMITS.promptLength - 40 && (
+          <span
+            className={`live-count${promptLength > LIVE_LIMITS.promptLength ? ' is-over' : ''}`}
+            data-testid="live-prompt-count"
+          >
+            {`${promptLength} / ${LIVE_LIMITS.promptLength}`}
+          </span>
+        )}
       </label>
       <p className="live-compose-heading">{t.liveOptionsHeading}</p>
       <ol className="live-compose-options">
@@ -141,7 +164,15 @@ function ComposeForm({ onSaved }: { onSaved: () => void }) {
       )}
       <label className="live-field live-points-field">
         <span>{t.livePointsLabel}</span>
-        <input inputMode="numeric" value={points} onChange={(e) => setPoints(e.target.value)} />
+        <input
+          inputMode="numeric"
+          value={points}
+          aria-describedby="live-points-range"
+          onChange={(e) => setPoints(e.target.value)}
+        />
+        <span className="live-points-range" id="live-points-range">
+          {t.livePointsRange}
+        </span>
       </label>
       {error != null && (
         <p className="live-compose-error" role="alert">
