@@ -144,6 +144,32 @@ test.describe('connecting by link', () => {
       await expect(sheet.getByRole('button', { name: 'Open LinkedIn' })).toHaveCount(0);
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await expect(sheet).toHaveCount(0);
+
+      // "View Profile" in the sheet, a tap on the row and the spotlight's pill each open the
+      // delegate's read-only view.
+      const delegate = page.getByTestId('delegate-sheet');
+      const closeDelegate = async () => {
+        await page.keyboard.press('Escape');
+        await expect(delegate).toHaveCount(0);
+      };
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await sheet.getByRole('button', { name: 'View Profile' }).click();
+      await expect(delegate).toContainText(JAMIE.name);
+      await expect(delegate).toContainText('Northmere University');
+      await expect(delegate.getByRole('textbox')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/delegate-sheet.png` });
+      await checkScreen();
+      await closeDelegate();
+      await card.click();
+      await expect(delegate).toContainText(JAMIE.name);
+      await closeDelegate();
+      await page.getByTestId('spotlight-view-profile').click();
+      await expect(delegate).toContainText(JAMIE.name);
+      await closeDelegate();
     });
   });
 });

@@ -44,6 +44,7 @@ export const connectionsTexts = defineTexts({
     connectionsEmptyBody: "Scan another delegate's QR code to connect and earn points!",
     connectionsScanButton: 'Scan QR Code',
     connectionsLoadError: 'Failed to load connections. Please try again.',
+    connectionsEmailLabel: 'Email',
   },
   fr: {
     connectionsScanTitle: 'Scanner pour se connecter',
@@ -85,5 +86,6 @@ export const connectionsTexts = defineTexts({
     connectionsEmptyBody: "Scannez le code QR d'un autre délégué pour vous connecter et gagner des points!",
     connectionsScanButton: 'Scanner le code QR',
     connectionsLoadError: 'Échec du chargement des connexions. Veuillez réessayer.',
+    connectionsEmailLabel: 'Courriel',
   },
 });

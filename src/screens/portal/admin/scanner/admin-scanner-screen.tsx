@@ -15,6 +15,7 @@ import { ContinuousScannerPage } from './continuous-scanner-page';
 import { awardHandler, checkInHandler, type LogEntry, type ScanHandlerDeps } from './scan-handlers';
 import {
   canScan,
+  scanBlocker,
   eventLabel,
   initialChoice,
   LAST_BOOTH_KEY,
@@ -119,6 +120,15 @@ export function AdminScannerBody() {
   }, []);
 
   const enabled = canScan(choice);
+  const blocker = scanBlocker(choice);
+  const blockerText =
+    blocker === 'eventType'
+      ? t.scannerNeedsEvent
+      : blocker === 'booth'
+        ? t.scannerNeedsBooth
+        : blocker === 'session'
+          ? t.scannerNeedsSession
+          : null;
   const eventType = choice.eventType;
   return (
     <IonPage className="admin-scanner">
@@ -160,10 +170,16 @@ export function AdminScannerBody() {
             disabled={!enabled}
             onClick={openScanner}
             data-testid="scanner-open"
+            aria-describedby={blockerText ? 'scanner-open-why' : undefined}
           >
             <Icon src={qrScannerIcon} size={22} />
             {t.scannerOpen}
           </button>
+          {blockerText && (
+            <p className="scanner-open-why" id="scanner-open-why" data-testid="scanner-open-why">
+              {blockerText}
+            </p>
+          )}
           <hr className="scanner-divider" />
           <div className="scanner-log-header">
             <h2>{t.scannerRecent}</h2>
