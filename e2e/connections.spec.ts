@@ -94,7 +94,7 @@ test.describe('connecting by link', () => {
       await expect(rileyList.getByTestId('connection-card')).toHaveCount(1);
       await expect(rileyList).toContainText(JAMIE.name);
       await expect(rileyList).toContainText('Northmere University');
-      await expect(page.getByText('1 PEOPLE')).toBeVisible();
+      await expect(page.getByText('1 PERSON')).toBeVisible();
       await expect(page.getByTestId('deep-link-connected')).toHaveCount(0);
       await checkScreen();
 
@@ -209,7 +209,7 @@ test.describe('connecting by scanning', () => {
       await expect(scanner).toHaveCount(0, { timeout: 5_000 });
       const list = page.getByTestId('connections-list');
       await expect(list).toContainText(JAMIE.name);
-      await expect(page.getByText('1 PEOPLE')).toBeVisible();
+      await expect(page.getByText('1 PERSON')).toBeVisible();
       await page.screenshot({ path: `${shots}/connections-light.png` });
 
       // A second scan of the same code is refused with the sentence, and the scanner closes.

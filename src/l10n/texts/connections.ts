@@ -1,3 +1,4 @@
+import { pluralOf } from '../counted';
 import { defineTexts } from '../define-texts';
 
 export const connectionsTexts = defineTexts({
@@ -17,7 +18,8 @@ export const connectionsTexts = defineTexts({
     connectionsConnected: 'Connected',
     connectionsPointsPill: (points: number) => `+${points} points`,
     // Connections screen
-    connectionsPeople: (count: number) => `${count} People`,
+    connectionsPeople: (count: number) =>
+      pluralOf('en', count, { one: (n) => `${n} Person`, other: (n) => `${n} People` }),
     connectionsTitle: 'Connections',
     connectionsAddLabel: 'Scan a QR code to connect',
     connectionsSearchHint: 'Search delegates, archetypes...',
@@ -59,7 +61,8 @@ export const connectionsTexts = defineTexts({
     connectionsInvalidQr: 'Code QR invalide',
     connectionsConnected: 'Connecté',
     connectionsPointsPill: (points: number) => `+${points} points`,
-    connectionsPeople: (count: number) => `${count} Personnes`,
+    connectionsPeople: (count: number) =>
+      pluralOf('fr', count, { one: (n) => `${n} Personne`, other: (n) => `${n} Personnes` }),
     connectionsTitle: 'Connexions',
     connectionsAddLabel: 'Scanner un code QR pour se connecter',
     connectionsSearchHint: 'Rechercher des délégués, archétypes...',
