@@ -17,6 +17,7 @@ import { GuidedTourOverlay } from './guided-tour';
 import { LiveQuestionOverlay } from './live-question-overlay';
 import { MoreMenuSheet, showMoreMenu } from './more-menu';
 import { Icon } from './icon';
+import { FitWidth } from './fit-width';
 import { onPill, pillAlignment, shownTabIndex, tabPaths, type TabPath } from './portal-shell-logic';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg';
 import home from '@material-symbols/svg-400/rounded/home.svg';
@@ -76,7 +77,12 @@ function NavItem({
       style={{ color }}
     >
       <Icon src={icon} size={20} />
-      <span className="vm-nav-label">{label}</span>
+      {/* A label wider than its fifth of the bar (large text, French) is drawn smaller, never cut. */}
+      <span className="vm-nav-label-room">
+        <FitWidth className="vm-nav-label" align="center">
+          {label}
+        </FitWidth>
+      </span>
     </button>
   );
 }

@@ -227,14 +227,18 @@ function UpNextSessionCard({
           <span className="db-session-chip" style={{ background: tint(isDark ? 50 : 120), color: text }}>
             {style.label}
           </span>
-          <div className="db-session-title vm-ellipsis">{session.title}</div>
+          <div className="db-session-title">{session.title}</div>
           <div className="db-session-meta">
-            <Icon src={clockIcon} size={12} />
-            <span>
-              {formatClockTime(session.startTime)} – {formatClockTime(session.endTime)}
+            <span className="db-session-meta-item">
+              <Icon src={clockIcon} size={12} />
+              <span className="db-session-times">
+                {formatClockTime(session.startTime)} – {formatClockTime(session.endTime)}
+              </span>
             </span>
-            <Icon src={placeIcon} size={12} style={{ marginLeft: 10 }} />
-            <span className="vm-ellipsis">{session.location}</span>
+            <span className="db-session-meta-item">
+              <Icon src={placeIcon} size={12} />
+              <span>{session.location}</span>
+            </span>
           </div>
         </div>
       </div>
@@ -267,8 +271,8 @@ function ShortcutsGrid({ tiles, animate }: { tiles: ShortcutTileData[]; animate:
             className="db-tile"
           >
             <Icon src={tile.icon} size={22} />
-            <div className="db-tile-title vm-ellipsis">{tile.title}</div>
-            {tile.subtitle !== '' && <div className="db-tile-sub vm-ellipsis">{tile.subtitle}</div>}
+            <div className="db-tile-title">{tile.title}</div>
+            {tile.subtitle !== '' && <div className="db-tile-sub">{tile.subtitle}</div>}
           </AnimatedGlassCard>
         </Entrance>
       ))}
@@ -472,25 +476,9 @@ export default function DashboardScreen() {
     body = (
       <div className="db-list">
         <div className="db-header">
+          {/* The round buttons sit beside the language toggle, so the name and the date have the
+              row's whole width at any text size. */}
           <div className="db-locale">
-            <LocaleToggle />
-          </div>
-          <div className="db-header-row">
-            <button
-              type="button"
-              className="db-avatar-button"
-              onClick={() => goTab('/portal/profile')}
-              aria-label={`${initials(profile.name)}, ${t.dashboardProfileLink}`}
-            >
-              <DashboardAvatar profile={profile} />
-            </button>
-            <div className="db-header-text">
-              <div className="db-date">{dateLine(now)}</div>
-              <div className="db-greeting vm-ellipsis">
-                {greeting(now.getHours(), t)}
-                {profile.name.split(' ')[0]}
-              </div>
-            </div>
             <button
               type="button"
               className="db-circle-button"
@@ -508,6 +496,24 @@ export default function DashboardScreen() {
               <Icon src={bellIcon} size={20} />
               {hasNews && <span className="db-bell-dot" data-testid="bell-dot" aria-hidden />}
             </button>
+            <LocaleToggle />
+          </div>
+          <div className="db-header-row">
+            <button
+              type="button"
+              className="db-avatar-button"
+              onClick={() => goTab('/portal/profile')}
+              aria-label={`${initials(profile.name)}, ${t.dashboardProfileLink}`}
+            >
+              <DashboardAvatar profile={profile} />
+            </button>
+            <div className="db-header-text">
+              <div className="db-date">{dateLine(now)}</div>
+              <div className="db-greeting">
+                {greeting(now.getHours(), t)}
+                {profile.name.split(' ')[0]}
+              </div>
+            </div>
           </div>
         </div>
         <div style={{ height: 18 }} />
