@@ -68,6 +68,8 @@ const SessionBlock = memo(function SessionBlock({
       type="button"
       className={`timeline-block track-${trackColorKey(session.track)}${g.singleRow ? ' single-row' : ''}`}
       data-testid="timeline-block"
+      // As tall as the session is long: its title may be cut, the detail sheet shows it whole.
+      data-text-fit="fixed-size"
       style={
         {
           '--block-row': g.top + 1,

@@ -36,13 +36,12 @@ import { invalidateProfile, ProfileNotifier, useProfile } from '../../../provide
 import { useStarredSessionIds, useSessions } from '../../../providers/schedule-provider';
 import { useIsDark } from '../../../providers/theme-provider';
 import { imagePickerPort } from '../../../platform/image-picker';
-import { HandOffNotifier } from '../../../providers/hand-off-provider';
+import { HandOffNotifier, walletFailureOf } from '../../../providers/hand-off-provider';
 import { archetypeLabel } from '../../../utils/archetype';
 import { generateQRData } from '../../../utils/qr-utils';
 import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { FitWidth } from '../../../widgets/fit-width';
 import { Icon } from '../../../widgets/icon';
-import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import { trimInvisible } from '../../../utils/visible-text';
 import { useGroups } from '../../../providers/groups-provider';
@@ -625,13 +624,22 @@ export default function ProfileScreen() {
     }
   };
 
+  const walletFailureSentence = (l10n: AppLocalizations, failure: unknown) =>
+    ({
+      notSignedIn: l10n.walletNotSignedIn,
+      noLink: l10n.walletNoLink,
+      couldNotOpen: l10n.walletCouldNotOpen,
+      insecureLink: l10n.walletInsecureLink,
+      other: l10n.walletTryAgain,
+    })[walletFailureOf(failure)];
+
   const addToWallet = async () => {
     const l10n = currentL10n();
     setWalletBusy(true);
     try {
       await HandOffNotifier.addToGoogleWallet();
     } catch (e) {
-      if (shown.current) toast(`${l10n.walletFailed} ${failureText(e)}`, true);
+      if (shown.current) toast(`${l10n.walletFailed} ${walletFailureSentence(l10n, e)}`, true);
     } finally {
       if (shown.current) setWalletBusy(false);
     }
