@@ -57,6 +57,10 @@ export const scheduleTexts = defineTexts({
     scheduleConferenceTimeNote: 'Conference time (PT)',
     scheduleAboutSpeaker: 'About the Speaker',
     scheduleSessionActions: 'Session actions',
+    /** A track's badge; a track word of no known track stands as it is. */
+    scheduleTrackName: (track: string) =>
+      ({ keynote: 'Keynote', workshop: 'Workshop', panel: 'Panel', social: 'Social', meal: 'Meal' })[track] ??
+      track,
   },
   fr: {
     scheduleOverline: 'November 2026',
@@ -116,5 +120,13 @@ export const scheduleTexts = defineTexts({
     scheduleConferenceTimeNote: 'Heure de la conférence (HP)',
     scheduleAboutSpeaker: 'À propos du conférencier',
     scheduleSessionActions: 'Actions de la séance',
+    scheduleTrackName: (track: string) =>
+      ({
+        keynote: 'Conférence',
+        workshop: 'Atelier',
+        panel: 'Table ronde',
+        social: 'Activité sociale',
+        meal: 'Repas',
+      })[track] ?? track,
   },
 });

@@ -4,6 +4,7 @@ import { IonButton } from '../../../widgets/ionic/ion-button';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
 import { useIonActionSheet, useIonToast } from '../../../widgets/ionic/overlays';
 import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { openOutline, personOutline } from 'ionicons/icons';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
@@ -91,7 +92,7 @@ export function formatRelativeTime(t: AppLocalizations, at: Date, now: Date): st
   if (d < 60_000) return t.connectionsJustNow;
   if (minutes < 60) return t.connectionsMinutesAgo(minutes);
   if (hours < 24) return t.connectionsHoursAgo(hours);
-  if (days >= 7) return format(at, 'MMM d');
+  if (days >= 7) return t.localeName === 'fr' ? format(at, 'd MMM', { locale: fr }) : format(at, 'MMM d');
   return t.connectionsDaysAgo(days);
 }
 

@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-re
 import { useNavigate } from 'react-router-dom';
 import { type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility_new.svg';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
@@ -67,8 +68,17 @@ export function rankLabel(
 }
 
 /** The date line: full weekday, month and day, in US English in both languages, upper case. */
-export function dateLine(now: Date): string {
-  return format(now, 'EEEE, MMMM d').toUpperCase();
+export function dateLine(now: Date, language: 'en' | 'fr' = 'en'): string {
+  return language === 'fr'
+    ? format(now, 'EEEE d MMMM', { locale: fr }).toLocaleUpperCase('fr')
+    : format(now, 'EEEE, MMMM d').toUpperCase();
+}
+
+/** When an announcement was made: "Nov 20 6:49 PM", "20 nov. 18 h 49". */
+export function announcementTime(at: Date, language: 'en' | 'fr'): string {
+  return language === 'fr'
+    ? `${format(at, 'd MMM', { locale: fr })} ${format(at, "H 'h' mm")}`
+    : `${format(at, 'MMM d')} ${format(at, 'h:mm a')}`;
 }
 
 /** Whether this run has made a dashboard before; only the first one cascades its sections in. */
@@ -212,6 +222,7 @@ function UpNextSessionCard({
   isDark: boolean;
   onTap: () => void;
 }) {
+  const t = useL10n();
   const style = trackStyleOf(session.track) ?? { ink: '#9E9E9E', label: session.track, tint: '#EEEEEE' };
   const text = isDark ? style.tint : style.ink;
   const tint = (alpha: number) =>
@@ -220,19 +231,22 @@ function UpNextSessionCard({
     <AnimatedGlassCard radius={18} blurSigma={20} padding={18} onTap={onTap} testId="next-session">
       <div className="db-session">
         <div className="db-session-time" style={{ background: tint(isDark ? 60 : 140), color: text }}>
-          <span className="db-session-hm">{formatHourMinute(session.startTime)}</span>
-          <span className="db-session-ampm">{session.startTime.hour < 12 ? 'AM' : 'PM'}</span>
+          <span className="db-session-hm">{formatHourMinute(session.startTime, t.localeName)}</span>
+          {t.localeName === 'en' && (
+            <span className="db-session-ampm">{session.startTime.hour < 12 ? 'AM' : 'PM'}</span>
+          )}
         </div>
         <div className="db-session-body">
           <span className="db-session-chip" style={{ background: tint(isDark ? 50 : 120), color: text }}>
-            {style.label}
+            {t.scheduleTrackName(session.track)}
           </span>
           <div className="db-session-title">{session.title}</div>
           <div className="db-session-meta">
             <span className="db-session-meta-item">
               <Icon src={clockIcon} size={12} />
               <span className="db-session-times">
-                {formatClockTime(session.startTime)} – {formatClockTime(session.endTime)}
+                {formatClockTime(session.startTime, t.localeName)} –{' '}
+                {formatClockTime(session.endTime, t.localeName)}
               </span>
             </span>
             <span className="db-session-meta-item">
@@ -351,7 +365,7 @@ function AnnouncementsSheet({
                 <div className="db-sheet-item-text">
                   <div className="db-sheet-item-title">{a.title}</div>
                   <div className="db-sheet-item-message">{a.message}</div>
-                  <div className="db-sheet-item-time">{`${format(a.createdAt, 'MMM d')} ${format(a.createdAt, 'h:mm a')}`}</div>
+                  <div className="db-sheet-item-time">{announcementTime(a.createdAt, t.localeName)}</div>
                 </div>
               </li>
             ))}
@@ -508,7 +522,7 @@ export default function DashboardScreen() {
               <DashboardAvatar profile={profile} />
             </button>
             <div className="db-header-text">
-              <div className="db-date">{dateLine(now)}</div>
+              <div className="db-date">{dateLine(now, t.localeName)}</div>
               <div className="db-greeting">
                 {greeting(now.getHours(), t)}
                 {profile.name.split(' ')[0]}

@@ -417,6 +417,7 @@ function WalletButton({ busy, onTap, t }: { busy: boolean; onTap: () => void; t:
 }
 
 function BookmarkedSessionCard({ session }: { session: ConferenceSession }) {
+  const t = useL10n();
   const style = trackStyleOf(session.track);
   // The track's dark ink is unreadable on the dark ground; its pale tint takes its place there.
   const colour = (useIsDark() ? style?.tint : style?.ink) ?? '#9E9E9E';
@@ -424,12 +425,12 @@ function BookmarkedSessionCard({ session }: { session: ConferenceSession }) {
     <GlassCard padding={12} radius={12} margin="0 0 8px" accentColor={colour}>
       <div className="pf-bookmark">
         <div className="pf-bookmark-track" style={{ color: colour }}>
-          {session.track.toUpperCase()}
+          {t.scheduleTrackName(session.track).toLocaleUpperCase(t.localeName)}
         </div>
         <div className="pf-bookmark-title">{session.title}</div>
         <div className="pf-bookmark-meta">
           <Icon src={clockIcon} size={14} color="var(--vm-faint)" />
-          <span>{formatClockTime(session.startTime)}</span>
+          <span>{formatClockTime(session.startTime, t.localeName)}</span>
           <Icon src={placeIcon} size={14} color="var(--vm-faint)" style={{ marginLeft: 12 }} />
           <span className="vm-ellipsis">{session.location}</span>
         </div>

@@ -12,6 +12,7 @@ import {
   currentAdminProgrammeTexts,
   useAdminProgrammeTexts,
 } from '../../../../l10n/admin-programme-localizations';
+import { useL10n } from '../../../../l10n/app-localizations';
 import { failureText } from '../../../../utils/failure-text';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
 import { GlassCard } from '../../../../widgets/glass-card';
@@ -50,6 +51,7 @@ function SessionRow({
   onDelete: () => void;
 }) {
   const t = useAdminProgrammeTexts();
+  const app = useL10n();
   const color = consoleTrackColor(session.track);
   const place = session.roomCode != null ? `${session.location} (${session.roomCode})` : session.location;
   return (
@@ -60,7 +62,9 @@ function SessionRow({
           <span className="adm-row-body">
             <span className="adm-row-line">
               <Icon src={consoleTrackIcon(session.track)} size={16} className="adm-track-ink" />
-              <span className="adm-track-word adm-track-ink">{session.track.toUpperCase()}</span>
+              <span className="adm-track-word adm-track-ink">
+                {app.scheduleTrackName(session.track).toLocaleUpperCase(app.localeName)}
+              </span>
               {session.attendancePoints > 0 && (
                 <ConsoleChip color={POINTS_BLUE}>{t.sessionsPoints(session.attendancePoints)}</ConsoleChip>
               )}
