@@ -25,6 +25,7 @@ import {
   type ScannerChoice,
 } from './scanner-choice';
 import { BoothField, EventTypeMenu, ModeSwitch, ScanLogTile, SessionPicker } from './scanner-parts';
+import { appNow } from '../../../../utils/app-clock';
 import './admin-scanner.css';
 
 interface OpenPage {
@@ -141,7 +142,7 @@ export function AdminScannerBody() {
               <EventTypeMenu
                 chosen={eventType}
                 t={t}
-                onSelect={(type) => setChoice((c) => selectEvent(c, type, sessions, Date.now()))}
+                onSelect={(type) => setChoice((c) => selectEvent(c, type, sessions, appNow()))}
               />
               {eventType?.needsBooth && (
                 <BoothField
