@@ -149,7 +149,7 @@ test.describe('connecting by link', () => {
       // delegate's read-only view.
       const delegate = page.getByTestId('delegate-sheet');
       const closeDelegate = async () => {
-        await page.keyboard.press('Escape');
+        await delegate.getByRole('button', { name: 'Close' }).click();
         await expect(delegate).toHaveCount(0);
       };
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -241,7 +241,7 @@ test.describe('connecting by scanning', () => {
       await appStarted(page, true);
       await openInApp(page, '/portal/connections');
       await expect(page.getByRole('heading', { name: 'Connexions' })).toBeVisible();
-      await expect(page.getByText('1 PERSONNES')).toBeVisible();
+      await expect(page.getByText('1 PERSONNE', { exact: true })).toBeVisible();
       await page.screenshot({ path: `${shots}/connections-fr.png` });
     });
   });

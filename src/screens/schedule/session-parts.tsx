@@ -244,10 +244,14 @@ export const SessionCard = memo(function SessionCard({
           {session.title}
         </span>
         <span className="schedule-card-meta" style={{ color: palette.muted }}>
-          <Icon src={clockIcon} size={14} color={palette.faint} />
-          <span className="schedule-card-time">{times}</span>
-          <Icon src={placeIcon} size={14} color={palette.faint} style={{ marginLeft: 8 }} />
-          <span className="schedule-card-place">{sessionPlace(session)}</span>
+          <span className="schedule-card-meta-item">
+            <Icon src={clockIcon} size={14} color={palette.faint} />
+            <span className="schedule-card-time">{times}</span>
+          </span>
+          <span className="schedule-card-meta-item">
+            <Icon src={placeIcon} size={14} color={palette.faint} />
+            <span className="schedule-card-place">{sessionPlace(session)}</span>
+          </span>
         </span>
         {session.speakerName && (
           <span className="schedule-card-speaker" style={{ color: palette.muted }}>

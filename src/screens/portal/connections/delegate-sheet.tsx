@@ -92,6 +92,9 @@ export function DelegateSheet({
               </div>
             )}
           </dl>
+          <IonButton expand="block" fill="clear" className="cn-delegate-close" onClick={onClose}>
+            {t.connectionsScannerClose}
+          </IonButton>
           {linkedin && (
             <IonButton
               expand="block"
