@@ -281,6 +281,15 @@ test.describe('the scanner page', () => {
       expect(frame.x + frame.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
       expect(frame.y + frame.height / 2).toBeCloseTo(box.y + box.height / 2, 0);
       expect(title.y).toBeCloseTo(frame.y + frame.height + 32, 0);
+      // The page covers the whole app: nothing of the tab bar shows over the camera picture.
+      const viewport = page.viewportSize()!;
+      expect(box).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+      const bar = (await page.locator('nav.vm-tab-bar').boundingBox())!;
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.qr-scanner-page') != null,
+        [bar.x + bar.width / 2, bar.y + bar.height / 2],
+      );
+      expect(onTop).toBe(true);
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: `${shots}/scanner-camera-refused.png` });
       await checkScreen('scanner page');
