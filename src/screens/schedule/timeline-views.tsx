@@ -173,7 +173,10 @@ export const TimelineView = memo(function TimelineView({
       )}
       {nowY != null && (
         <div className="timeline-now" style={{ top: nowY }} data-testid="timeline-now" aria-hidden="true">
-          <span className="timeline-now-label">{formatHourMinute(now, language)}</span>
+          <span className="timeline-now-label">
+            {/* In the gutter's width: French "10h40" without its spaces. */}
+            {formatHourMinute(now, language).replaceAll(' ', '')}
+          </span>
           <span className="timeline-now-dot" />
           <span className="timeline-now-line" />
         </div>
