@@ -76,7 +76,7 @@ function SessionRow({
             <span className="adm-row-title">{session.title}</span>
             <span className="adm-row-meta" data-testid="session-time">
               <Icon src={clockIcon} size={14} />
-              {sessionTimeRange(session)}
+              {sessionTimeRange(session, app.localeName)}
             </span>
             <span className="adm-row-meta">
               <Icon src={pinIcon} size={14} />
