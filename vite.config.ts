@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { buildInfo } from './scripts/build-info.mjs';
 import { ionicOverlaysOnDemand } from './scripts/ionic-on-demand.mjs';
+import { demoClockPlugin } from './scripts/demo-clock.mjs';
 
 // The configuration keys keep their deployment names (SUPABASE_URL, GOOGLE_MAPS_API_KEY, …);
 // Vite exposes only variables with these prefixes to the app.
@@ -174,7 +175,14 @@ function portalHomeChunks() {
 }
 
 export default defineConfig({
-  plugins: [react(), ionicReactPureFactories(), ionicRouterWithoutOutlet(), supabaseClientsOnDemand()],
+  plugins: [
+    react(),
+    ionicReactPureFactories(),
+    ionicRouterWithoutOutlet(),
+    supabaseClientsOnDemand(),
+    // DEMO_CLOCK: the development server's clock inside the demo conference; a build has none.
+    demoClockPlugin(),
+  ],
   envPrefix,
   define: {
     __APP_VERSION__: JSON.stringify(build.version),

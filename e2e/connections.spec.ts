@@ -94,7 +94,7 @@ test.describe('connecting by link', () => {
       await expect(rileyList.getByTestId('connection-card')).toHaveCount(1);
       await expect(rileyList).toContainText(JAMIE.name);
       await expect(rileyList).toContainText('Northmere University');
-      await expect(page.getByText('1 PEOPLE')).toBeVisible();
+      await expect(page.getByText('1 PERSON')).toBeVisible();
       await expect(page.getByTestId('deep-link-connected')).toHaveCount(0);
       await checkScreen();
 
@@ -144,6 +144,32 @@ test.describe('connecting by link', () => {
       await expect(sheet.getByRole('button', { name: 'Open LinkedIn' })).toHaveCount(0);
       await sheet.getByRole('button', { name: 'Cancel' }).click();
       await expect(sheet).toHaveCount(0);
+
+      // "View Profile" in the sheet, a tap on the row and the spotlight's pill each open the
+      // delegate's read-only view.
+      const delegate = page.getByTestId('delegate-sheet');
+      const closeDelegate = async () => {
+        await delegate.getByRole('button', { name: 'Close' }).click();
+        await expect(delegate).toHaveCount(0);
+      };
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(700);
+      await page.mouse.up();
+      await sheet.getByRole('button', { name: 'View Profile' }).click();
+      await expect(delegate).toContainText(JAMIE.name);
+      await expect(delegate).toContainText('Northmere University');
+      await expect(delegate.getByRole('textbox')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${shots}/delegate-sheet.png` });
+      await checkScreen();
+      await closeDelegate();
+      await card.click();
+      await expect(delegate).toContainText(JAMIE.name);
+      await closeDelegate();
+      await page.getByTestId('spotlight-view-profile').click();
+      await expect(delegate).toContainText(JAMIE.name);
+      await closeDelegate();
     });
   });
 });
@@ -183,7 +209,7 @@ test.describe('connecting by scanning', () => {
       await expect(scanner).toHaveCount(0, { timeout: 5_000 });
       const list = page.getByTestId('connections-list');
       await expect(list).toContainText(JAMIE.name);
-      await expect(page.getByText('1 PEOPLE')).toBeVisible();
+      await expect(page.getByText('1 PERSON')).toBeVisible();
       await page.screenshot({ path: `${shots}/connections-light.png` });
 
       // A second scan of the same code is refused with the sentence, and the scanner closes.
@@ -215,7 +241,7 @@ test.describe('connecting by scanning', () => {
       await appStarted(page, true);
       await openInApp(page, '/portal/connections');
       await expect(page.getByRole('heading', { name: 'Connexions' })).toBeVisible();
-      await expect(page.getByText('1 PERSONNES')).toBeVisible();
+      await expect(page.getByText('1 PERSONNE', { exact: true })).toBeVisible();
       await page.screenshot({ path: `${shots}/connections-fr.png` });
     });
   });
@@ -255,6 +281,15 @@ test.describe('the scanner page', () => {
       expect(frame.x + frame.width / 2).toBeCloseTo(box.x + box.width / 2, 0);
       expect(frame.y + frame.height / 2).toBeCloseTo(box.y + box.height / 2, 0);
       expect(title.y).toBeCloseTo(frame.y + frame.height + 32, 0);
+      // The page covers the whole app: nothing of the tab bar shows over the camera picture.
+      const viewport = page.viewportSize()!;
+      expect(box).toMatchObject({ x: 0, y: 0, width: viewport.width, height: viewport.height });
+      const bar = (await page.locator('nav.vm-tab-bar').boundingBox())!;
+      const onTop = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('.qr-scanner-page') != null,
+        [bar.x + bar.width / 2, bar.y + bar.height / 2],
+      );
+      expect(onTop).toBe(true);
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: `${shots}/scanner-camera-refused.png` });
       await checkScreen('scanner page');

@@ -55,7 +55,9 @@ async function settled(page: Page, look: Look) {
 async function visit(page: Page, look: Look, screen: string, faults: string[]) {
   await settled(page, look);
   await page.screenshot({ path: `${SHOTS}/${look.name}-${screen}.png` });
-  for (const fault of await textFitFaults(page)) faults.push(`${screen}: ${fault}`);
+  // Larger than the default: a text the default size shows whole may not lose words to an ellipsis.
+  const lossAgainstFull = Number(look.textSize) > 100;
+  for (const fault of await textFitFaults(page, { lossAgainstFull })) faults.push(`${screen}: ${fault}`);
   const scrolled = await page.evaluate(async () => {
     const shown = [...document.querySelectorAll('ion-content')].filter(
       (c) => !c.closest('[inert], [aria-hidden="true"], .vm-tab:not(.is-active)'),
@@ -94,9 +96,20 @@ test.describe('large and small text', () => {
       const faults: string[] = [];
 
       await visit(page, look, 'home', faults);
+      // The announcements sheet behind the bell.
+      await page.locator('.db-locale .db-circle-button').last().click();
+      await expect(page.locator('.db-sheet')).toBeVisible();
+      await visit(page, look, 'announcements', faults);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.db-sheet')).toHaveCount(0);
       await navigateInApp(page, '/portal/schedule');
       await expect(page.getByTestId('day-page-1').getByTestId('timeline-block').first()).toBeVisible();
       await visit(page, look, 'schedule-timeline', faults);
+      await page.getByTestId('export-button').click();
+      await expect(page.getByTestId('export-sheet')).toBeVisible();
+      await visit(page, look, 'export-sheet', faults);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('export-sheet')).toHaveCount(0);
       await page.getByTestId('view-toggle').click();
       await expect(page.getByTestId('day-page-1').getByTestId('session-card').first()).toBeVisible();
       await visit(page, look, 'schedule-list', faults);

@@ -141,7 +141,9 @@ test('a presenter runs a question live and the delegate on the home tab answers 
   await expect(liveCard).toContainText('Waiting for the host to reveal the answer…');
 
   // The presenter's tally follows the answer; closing reveals.
-  await expect(card.getByTestId('live-console-results')).toContainText('1 responses', { timeout: 15_000 });
+  await expect(card.getByTestId('live-console-results')).toContainText(/\b1 response(?!s)/u, {
+    timeout: 15_000,
+  });
   await page.screenshot({ path: `${SHOTS}/light-console-live.png` });
   await card.getByRole('button', { name: 'Close & reveal' }).click();
 

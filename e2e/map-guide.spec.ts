@@ -23,9 +23,28 @@ test.describe('campus map', () => {
     await expect(page.getByTestId('map-my-location')).toBeVisible();
     await checkScreen('map');
 
+    // Centred on the delegate first, the map still shows the pins of a kind once it is chosen.
+    await page.getByRole('button', { name: 'My location' }).click();
+    await page.waitForTimeout(800);
     await page.getByRole('button', { name: 'Food & Drink' }).click();
     await expect(page.locator('.map-card-row')).toHaveCount(3);
     await expect(headers).toHaveText(['FOOD & DRINK']);
+    const mapBox = (await page.locator('.map-box').boundingBox())!;
+    const pins = page.locator('[data-testid^="map-marker-"]');
+    await expect(pins).toHaveCount(3);
+    await expect
+      .poll(async () => {
+        const boxes = await Promise.all((await pins.all()).map((pin) => pin.boundingBox()));
+        return boxes.filter(
+          (b) =>
+            b != null &&
+            b.x >= mapBox.x &&
+            b.x + b.width <= mapBox.x + mapBox.width &&
+            b.y >= mapBox.y &&
+            b.y + b.height <= mapBox.y + mapBox.height,
+        ).length;
+      })
+      .toBe(3);
     await page.getByRole('button', { name: 'Food & Drink' }).click();
     await expect(page.locator('.map-card-row')).toHaveCount(14);
 

@@ -48,7 +48,7 @@ test.describe('profile', () => {
     await wallet.click();
     // The local stand-in answers with an http link, which the app does not open.
     await expect(
-      page.getByText('Failed to add wallet pass. Wallet pass link is not a secure address'),
+      page.getByText('Failed to add wallet pass. The pass link is not a secure address.'),
     ).toBeVisible();
     await expect(wallet).toBeEnabled();
   });

@@ -52,6 +52,8 @@ async function exportIcs(page: Page, scope: 'all' | 'starred'): Promise<string> 
   await page.getByTestId(`export-scope-${scope}`).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('velmora2026_schedule.ics');
+  // The browser saves it without a word: the screen says so.
+  await expect(page.locator('ion-toast')).toContainText('Calendar file downloaded');
   return readFileSync((await download.path())!, 'utf8');
 }
 

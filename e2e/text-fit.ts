@@ -6,12 +6,16 @@ import type { Page } from '@playwright/test';
  * word broken over two lines. Each fault reads "<what>: "<text>" (<element>)".
  *
  * Deliberate shortening is no fault: a one-line text with an ellipsis (text-overflow: ellipsis,
- * no wrapping) may lose its end, a line-clamped text the lines after its last. A line wholly out
+ * no wrapping) may lose its end, a line-clamped text the lines after its last; with
+ * `lossAgainstFull` (large text), only where it is shortened at 100 % text as well. A line wholly out
  * of sight (a closed panel, a line moved out of a tight box on purpose) is not checked, and
  * scrolled content is not clipped: the walk up the ancestors stops at the first scroll container.
  */
-export async function textFitFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function textFitFaults(
+  page: Page,
+  { lossAgainstFull = false }: { lossAgainstFull?: boolean } = {},
+): Promise<string[]> {
+  return page.evaluate((lossAgainstFull) => {
     interface Box {
       left: number;
       top: number;
@@ -194,6 +198,41 @@ export async function textFitFaults(page: Page): Promise<string[]> {
         }
       }
     }
+    // 5. Shortened only at this text size: a one-line text with an ellipsis or a line-clamped text
+    // that is cut here but whole at 100 % lost its words to the larger text (it should wrap or
+    // grow instead). Boxes whose size is the data's own (a timeline block is as tall as its
+    // session is long, its whole text one tap away) say so with data-text-fit="fixed-size".
+    if (lossAgainstFull) {
+      const cut = (el: HTMLElement, s: CSSStyleDeclaration) =>
+        isOneLineEllipsis(s)
+          ? el.scrollWidth > el.clientWidth + 1
+          : isLineClamped(s) && el.scrollHeight > el.clientHeight + 1;
+      const shortened: HTMLElement[] = [];
+      for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('[data-text-fit="fixed-size"]') || !el.textContent?.trim()) continue;
+        const s = getComputedStyle(el);
+        if (!isOneLineEllipsis(s) && !isLineClamped(s)) continue;
+        if (el.clientWidth < 1 || offScreen(el) || !cut(el, s)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.left >= innerWidth || r.right <= 0) continue;
+        shortened.push(el);
+      }
+      if (shortened.length) {
+        const root = document.documentElement;
+        const scale = root.style.getPropertyValue('--vm-text-scale');
+        root.style.setProperty('--vm-text-scale', '1');
+        try {
+          for (const el of shortened) {
+            if (!cut(el, getComputedStyle(el)))
+              faults.push(
+                `shortened at this text size, whole at 100 %: "${el.textContent!.trim().slice(0, 40)}" (${describe(el)})`,
+              );
+          }
+        } finally {
+          root.style.setProperty('--vm-text-scale', scale);
+        }
+      }
+    }
     return [...new Set(faults)];
-  });
+  }, lossAgainstFull);
 }

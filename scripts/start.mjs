@@ -5,6 +5,16 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { choosePorts, HOST, PortSettingError, startPortDefaults } from './ports.mjs';
+import { demoClockBanner, DemoClockError, demoClockStart } from './demo-clock.mjs';
+
+let demoClock;
+try {
+  demoClock = demoClockStart(process.env.DEMO_CLOCK);
+} catch (error) {
+  if (!(error instanceof DemoClockError)) throw error;
+  console.error(`npm start: ${error.message}`);
+  process.exit(1);
+}
 
 let ports;
 try {
@@ -83,6 +93,9 @@ run(
           console.log(
             `\nApp: ${appUrl}   Backend: ${backendUrl}   Mailbox: ${backendUrl}/__dev/mailbox?email=<address>`,
           );
+          if (demoClock) console.log(demoClockBanner(demoClock));
+          else
+            console.log('DEMO_CLOCK=on npm start runs the app inside the demo conference (20–22 Nov 2026).');
           console.log(
             'Sign in with a demo account above (codes appear here and in the mailbox). Ctrl-C stops both.\n',
           );

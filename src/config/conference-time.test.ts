@@ -163,19 +163,21 @@ describe('ConferenceSession', () => {
   });
 });
 
-describe('fixed English texts', () => {
+describe('time and date texts', () => {
   it.each([
-    ['2026-11-20T00:15', '12:15 AM'],
-    ['2026-11-20T09:05', '9:05 AM'],
-    ['2026-11-20T12:00', '12:00 PM'],
-    ['2026-11-20T13:07', '1:07 PM'],
-    ['2026-11-20T23:59', '11:59 PM'],
-  ])('%s reads %s', (t, want) => {
-    expect(formatClockTime(wc(t))).toBe(want);
+    ['2026-11-20T00:15', '12:15 AM', '0 h 15'],
+    ['2026-11-20T09:05', '9:05 AM', '9 h 05'],
+    ['2026-11-20T12:00', '12:00 PM', '12 h 00'],
+    ['2026-11-20T13:07', '1:07 PM', '13 h 07'],
+    ['2026-11-20T23:59', '11:59 PM', '23 h 59'],
+  ])('%s reads %s, in French %s', (t, en, fr) => {
+    expect(formatClockTime(wc(t))).toBe(en);
+    expect(formatClockTime(wc(t), 'fr')).toBe(fr);
   });
 
   it('names the conference days', () => {
     expect(formatShortDay(conferenceDayWallClock(1, 9, 0))).toBe('Fri, Nov 20');
     expect(formatShortDay(conferenceDayWallClock(3, 23, 59))).toBe('Sun, Nov 22');
+    expect(formatShortDay(conferenceDayWallClock(1, 9, 0), 'fr')).toBe('ven. 20 nov.');
   });
 });

@@ -222,7 +222,7 @@ export function storedTimeText(wallClock: WallClock): string {
   return conferenceInstant(wallClock).toISOString();
 }
 
-// --- Fixed English time and date texts (both app languages) -------------------------------------
+// --- Time and date texts (English, or French where asked) ---------------------------------------
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -233,17 +233,39 @@ export function hour12(hour: number): number {
   return h === 0 ? 12 : h;
 }
 
-/** "h:mm" without AM or PM. */
-export function formatHourMinute(t: WallClock): string {
-  return `${hour12(t.hour)}:${String(t.minute).padStart(2, '0')}`;
+/** The app's two languages; times and dates are written the way each writes them. */
+export type ClockLanguage = 'en' | 'fr';
+
+const WEEKDAYS_FR = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
+const MONTHS_FR = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juill.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
+
+/** "h:mm" without AM or PM; in French the 24-hour "14 h 05". */
+export function formatHourMinute(t: WallClock, language: ClockLanguage = 'en'): string {
+  const mm = String(t.minute).padStart(2, '0');
+  return language === 'fr' ? `${t.hour} h ${mm}` : `${hour12(t.hour)}:${mm}`;
 }
 
-/** "9:05 AM": hour without a leading zero, two-digit minutes, AM or PM. */
-export function formatClockTime(t: WallClock): string {
+/** "9:05 AM": hour without a leading zero, two-digit minutes, AM or PM; "9 h 05" in French. */
+export function formatClockTime(t: WallClock, language: ClockLanguage = 'en'): string {
+  if (language === 'fr') return formatHourMinute(t, 'fr');
   return `${formatHourMinute(t)} ${t.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** "Fri, Nov 20". */
-export function formatShortDay(t: WallClock): string {
+/** "Fri, Nov 20"; "ven. 20 nov." in French. */
+export function formatShortDay(t: WallClock, language: ClockLanguage = 'en'): string {
+  if (language === 'fr') return `${WEEKDAYS_FR[t.weekday]} ${t.day} ${MONTHS_FR[t.month - 1]}`;
   return `${WEEKDAYS[t.weekday]}, ${MONTHS[t.month - 1]} ${t.day}`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { counted, type CountedForms } from './counted';
 import { AppLocalizations } from './app-localizations';
+import { liveScreenTexts } from './texts/live-screens';
 
 // "members" has no zero form; "connections" has one. English and French choose forms the same way
 // (not by the languages' plural rules: French would put 0 with the singular).
@@ -57,5 +58,26 @@ describe('AppLocalizations', () => {
     const en = AppLocalizations.of('en') as unknown as Record<string, unknown>;
     const fr = AppLocalizations.of('fr') as unknown as Record<string, unknown>;
     expect(Object.keys(fr).toSorted()).toEqual(Object.keys(en).toSorted());
+  });
+});
+
+describe('counts by the plural rules of each language', () => {
+  const en = AppLocalizations.of('en');
+  const fr = AppLocalizations.of('fr');
+  it.each([
+    [liveScreenTexts.en.liveResponses, 0, '0 responses'],
+    [liveScreenTexts.en.liveResponses, 1, '1 response'],
+    [liveScreenTexts.en.liveResponses, 2, '2 responses'],
+    [liveScreenTexts.fr.liveResponses, 0, '0 réponse'],
+    [liveScreenTexts.fr.liveResponses, 1, '1 réponse'],
+    [liveScreenTexts.fr.liveResponses, 2, '2 réponses'],
+    [en.connectionsPeople, 1, '1 Person'],
+    [en.connectionsPeople, 3, '3 People'],
+    [fr.connectionsPeople, 1, '1 Personne'],
+    [fr.connectionsPeople, 3, '3 Personnes'],
+    [en.mapAccessibilityBanner, 1, '1 accessibility & quiet space available'],
+    [fr.mapAccessibilityBanner, 1, "1 espace d'accessibilité et de calme disponible"],
+  ])('%#: %i reads %j', (text, count, expected) => {
+    expect(text(count)).toBe(expected);
   });
 });

@@ -14,3 +14,15 @@ export function counted(count: number, forms: CountedForms): string {
   if (count === 1) return forms.one;
   return forms.other(count);
 }
+
+/**
+ * A count by the plural rules of the language: French takes the singular for 0 and 1 ("0 réponse",
+ * "1 réponse"), English only for 1 ("0 responses", "1 response").
+ */
+export function pluralOf(
+  language: 'en' | 'fr',
+  count: number,
+  forms: { one: (count: number) => string; other: (count: number) => string },
+): string {
+  return new Intl.PluralRules(language).select(count) === 'one' ? forms.one(count) : forms.other(count);
+}

@@ -1,4 +1,5 @@
 import { readRow, textList, type Row } from './row-reader';
+import { appDate } from '../utils/app-clock';
 
 /** The answer kinds of a hunt question, in their declared order, with the text the `kind` column holds. */
 export const HUNT_KINDS = [
@@ -215,7 +216,7 @@ export class HuntData {
     return this.byId.get(id) ?? null;
   }
 
-  stateOf(question: HuntQuestion, now: Date = new Date()): HuntItemState {
+  stateOf(question: HuntQuestion, now: Date = appDate()): HuntItemState {
     return huntItemState(question, this.submissions, now, this.byId);
   }
 

@@ -10,9 +10,12 @@ export interface ShareFileRequest {
   origin?: DOMRect | null;
 }
 
+/** How the file reached the user: through the share sheet, or as a download (said on screen). */
+export type FileHandOff = 'shared' | 'downloaded';
+
 /** Hands a text file to the user: the share sheet on the phone, a download in a browser. */
 export interface FilesPort {
-  shareTextFile(request: ShareFileRequest): Promise<void>;
+  shareTextFile(request: ShareFileRequest): Promise<FileHandOff>;
 }
 
 /**
@@ -39,6 +42,7 @@ export function capacitorFiles(): FilesPort {
         // Closing the sheet without choosing is not a failure.
         if (!/cancel/i.test(String((error as Error)?.message ?? error))) throw error;
       }
+      return 'shared';
     },
   };
 }
@@ -59,6 +63,7 @@ export function webFiles(): FilesPort {
       link.remove();
       // The download has taken the data once the click has been handled.
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      return 'downloaded';
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { ConferenceSession } from '../models/session';
 import { CalendarExportService } from '../services/calendar-export-service';
 import { ShareService } from '../services/share-service';
-import { addToGoogleWallet } from '../services/wallet-service';
+import { addToGoogleWallet, walletFailures } from '../services/wallet-service';
 
 export type { CalendarExportResult } from '../services/calendar-export-service';
 
@@ -24,3 +24,22 @@ export const HandOffNotifier = {
   /** Saves the delegate's conference pass to Google Wallet. */
   addToGoogleWallet: () => addToGoogleWallet(),
 };
+
+/** Why adding the pass failed, for a sentence in the app's language (the service's are English). */
+export type WalletFailure = 'notSignedIn' | 'noLink' | 'couldNotOpen' | 'insecureLink' | 'other';
+
+export function walletFailureOf(error: unknown): WalletFailure {
+  const message = error instanceof Error ? error.message : '';
+  switch (message) {
+    case walletFailures.notAuthenticated:
+      return 'notSignedIn';
+    case walletFailures.noSaveUrl:
+      return 'noLink';
+    case walletFailures.couldNotOpen:
+      return 'couldNotOpen';
+    case walletFailures.insecureSaveUrl:
+      return 'insecureLink';
+    default:
+      return 'other';
+  }
+}

@@ -11,6 +11,7 @@ import { currentUserId, useCurrentUserId } from './auth-provider';
 import { idInSet, toggleOptimistically } from './optimistic-toggle';
 import { queryClient } from './query-client';
 import { followsUserKey, userKey } from './user-scope';
+import { appNow } from '../utils/app-clock';
 
 export { toConferenceTime } from '../config/conference-time';
 
@@ -106,7 +107,7 @@ export const StarredSessionsNotifier = {
 };
 
 /** Sends the next starred session (or none) to the home-screen widget; swallows every failure. */
-export async function updateHomeWidget(userId: string, now: number = Date.now()): Promise<void> {
+export async function updateHomeWidget(userId: string, now: number = appNow()): Promise<void> {
   try {
     const starred = queryClient.getQueryData(starredSessionIdsProvider(userId).queryKey) ?? EMPTY_SET;
     const sessions = queryClient.getQueryData(sessionsProvider.queryKey) ?? [];
@@ -173,17 +174,17 @@ export function nextEndAfter(sessions: readonly ConferenceSession[], now: number
  */
 export function useUpcomingSessions(limit = 3): ConferenceSession[] {
   const { data } = useQuery(sessionsProvider);
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => appNow());
   useEffect(() => {
     if (!data) return;
     // New data read long after the last tick is judged at the present moment, at once.
-    const stale = Date.now() - now > 1000;
+    const stale = appNow() - now > 1000;
     const next = nextEndAfter(data, now);
     if (next === null && !stale) return;
-    const delay = stale || next === null ? 0 : Math.min(next - Date.now() + 1, MAX_TIMER_MS);
-    const timer = setTimeout(() => setNow(Date.now()), delay);
+    const delay = stale || next === null ? 0 : Math.min(next - appNow() + 1, MAX_TIMER_MS);
+    const timer = setTimeout(() => setNow(appNow()), delay);
     const onVisible = () => {
-      if (document.visibilityState === 'visible') setNow(Date.now());
+      if (document.visibilityState === 'visible') setNow(appNow());
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => {

@@ -91,8 +91,13 @@ describe('iCalendar file', () => {
 
   it('is shared as velmora2026_schedule.ics of type text/calendar', async () => {
     const requests: ShareFileRequest[] = [];
-    setFilesPort({ shareTextFile: async (r) => void requests.push(r) });
-    await CalendarExportService.exportIcsFile([session()]);
+    setFilesPort({
+      shareTextFile: async (r) => {
+        requests.push(r);
+        return 'downloaded';
+      },
+    });
+    expect(await CalendarExportService.exportIcsFile([session()])).toBe('downloaded');
     setFilesPort(null);
     expect(requests).toMatchObject([
       { fileName: 'velmora2026_schedule.ics', mimeType: 'text/calendar', subject: 'Velmora 2026 Schedule' },

@@ -3,7 +3,7 @@ import { settings } from '../config/settings';
 import { conferenceInstant, type WallClock } from '../config/conference-time';
 import type { ConferenceSession } from '../models/session';
 import { calendarPort } from '../platform/calendar';
-import { filesPort } from '../platform/files';
+import { filesPort, type FileHandOff } from '../platform/files';
 import { linksPort } from '../platform/links';
 
 export const ICS_FILE_NAME = 'velmora2026_schedule.ics';
@@ -130,8 +130,11 @@ export const CalendarExportService = {
   },
 
   /** Writes the iCalendar file and hands it on (share sheet on the phone, download on the web). */
-  async exportIcsFile(sessions: readonly ConferenceSession[], origin: DOMRect | null = null): Promise<void> {
-    await filesPort().shareTextFile({
+  async exportIcsFile(
+    sessions: readonly ConferenceSession[],
+    origin: DOMRect | null = null,
+  ): Promise<FileHandOff> {
+    return filesPort().shareTextFile({
       fileName: ICS_FILE_NAME,
       mimeType: ICS_MIME_TYPE,
       text: buildIcs(sessions),

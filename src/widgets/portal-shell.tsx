@@ -19,6 +19,7 @@ import { LiveQuestionOverlay } from './live-question-overlay';
 import { moreMenuStore, showMoreMenu } from './more-menu-store';
 import { onDemand } from './on-demand';
 import { Icon } from './icon';
+import { FitWidth } from './fit-width';
 import { onPill, pillAlignment, shownTabIndex, tabPaths, type TabPath } from './portal-shell-logic';
 import homeFill from '@material-symbols/svg-400/rounded/home-fill.svg';
 import home from '@material-symbols/svg-400/rounded/home.svg';
@@ -78,7 +79,12 @@ function NavItem({
       style={{ color }}
     >
       <Icon src={icon} size={20} />
-      <span className="vm-nav-label">{label}</span>
+      {/* A label wider than its fifth of the bar (large text, French) is drawn smaller, never cut. */}
+      <span className="vm-nav-label-room">
+        <FitWidth className="vm-nav-label" align="center">
+          {label}
+        </FitWidth>
+      </span>
     </button>
   );
 }

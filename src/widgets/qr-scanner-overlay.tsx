@@ -24,6 +24,7 @@ import {
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { ConnectionCelebration } from './connection-celebration';
 import { Icon } from './icon';
+import { OverTheApp } from './over-the-app';
 import { failureText } from '../utils/failure-text';
 import './qr-scanner-overlay.css';
 
@@ -261,15 +262,15 @@ export interface QrScannerPage<T> {
   close(result?: T): void;
   readonly isOpen: boolean;
   /**
-   * The page itself: render it inside the caller's page (IonPage), where it covers the caller's
-   * whole area and stays below the shell's tab bar and overlays.
+   * The page itself: render it inside the caller's page (IonPage); it is drawn at the app's root,
+   * over the whole app (tab bar and headers too), below overlays.
    */
   readonly element: ReactNode;
 }
 
 /**
- * A full-screen dialog page for the QR scanner on the caller's own navigator. The connections tab
- * keeps the shell's tab bar above it; a pushed screen (the hunt question) is covered entirely.
+ * A full-screen dialog page for the QR scanner: it covers the whole app, the tab bar of the
+ * connections tab and the header of a pushed screen (the hunt question) alike.
  */
 export function useQrScannerPage<T = void>(): QrScannerPage<T> {
   const [shown, setShown] = useState<{ props: QrScannerOverlayProps; key: number } | null>(null);
@@ -314,19 +315,20 @@ export function useQrScannerPage<T = void>(): QrScannerPage<T> {
   const control = useMemo<ScannerPageControl>(() => ({ close: () => close() }), [close]);
 
   const element = shown ? (
-    <div
-      key={shown.key}
-      className={['qr-scanner-page', reducedMotion ? undefined : 'qr-scanner-page-enter']
-        .filter(Boolean)
-        .join(' ')}
-      role="dialog"
-      aria-modal="true"
-      aria-label={shown.props.title}
-    >
-      <ScannerPageContext.Provider value={control}>
-        <QrScannerOverlay {...shown.props} />
-      </ScannerPageContext.Provider>
-    </div>
+    <OverTheApp key={shown.key}>
+      <div
+        className={['qr-scanner-page', reducedMotion ? undefined : 'qr-scanner-page-enter']
+          .filter(Boolean)
+          .join(' ')}
+        role="dialog"
+        aria-modal="true"
+        aria-label={shown.props.title}
+      >
+        <ScannerPageContext.Provider value={control}>
+          <QrScannerOverlay {...shown.props} />
+        </ScannerPageContext.Provider>
+      </div>
+    </OverTheApp>
   ) : null;
 
   return { open, close, isOpen: shown != null, element };

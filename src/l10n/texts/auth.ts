@@ -61,5 +61,6 @@ export const loginEnglishOnly = {
   back: 'Back',
   resend: 'Resend code',
   emptyEmail: 'Please enter your email address.',
+  invalidEmail: 'Please enter a valid email address.',
   shortCode: 'Please enter the full 6-digit code.',
 } as const;

@@ -1,3 +1,4 @@
+import { pluralOf } from '../counted';
 import { defineTexts } from '../define-texts';
 
 export const connectionsTexts = defineTexts({
@@ -17,7 +18,8 @@ export const connectionsTexts = defineTexts({
     connectionsConnected: 'Connected',
     connectionsPointsPill: (points: number) => `+${points} points`,
     // Connections screen
-    connectionsPeople: (count: number) => `${count} People`,
+    connectionsPeople: (count: number) =>
+      pluralOf('en', count, { one: (n) => `${n} Person`, other: (n) => `${n} People` }),
     connectionsTitle: 'Connections',
     connectionsAddLabel: 'Scan a QR code to connect',
     connectionsSearchHint: 'Search delegates, archetypes...',
@@ -44,6 +46,7 @@ export const connectionsTexts = defineTexts({
     connectionsEmptyBody: "Scan another delegate's QR code to connect and earn points!",
     connectionsScanButton: 'Scan QR Code',
     connectionsLoadError: 'Failed to load connections. Please try again.',
+    connectionsEmailLabel: 'Email',
   },
   fr: {
     connectionsScanTitle: 'Scanner pour se connecter',
@@ -58,7 +61,8 @@ export const connectionsTexts = defineTexts({
     connectionsInvalidQr: 'Code QR invalide',
     connectionsConnected: 'Connecté',
     connectionsPointsPill: (points: number) => `+${points} points`,
-    connectionsPeople: (count: number) => `${count} Personnes`,
+    connectionsPeople: (count: number) =>
+      pluralOf('fr', count, { one: (n) => `${n} Personne`, other: (n) => `${n} Personnes` }),
     connectionsTitle: 'Connexions',
     connectionsAddLabel: 'Scanner un code QR pour se connecter',
     connectionsSearchHint: 'Rechercher des délégués, archétypes...',
@@ -85,5 +89,6 @@ export const connectionsTexts = defineTexts({
     connectionsEmptyBody: "Scannez le code QR d'un autre délégué pour vous connecter et gagner des points!",
     connectionsScanButton: 'Scanner le code QR',
     connectionsLoadError: 'Échec du chargement des connexions. Veuillez réessayer.',
+    connectionsEmailLabel: 'Courriel',
   },
 });

@@ -1,3 +1,4 @@
+import { pluralOf } from '../counted';
 import { defineTexts } from '../define-texts';
 
 export const guideTexts = defineTexts({
@@ -15,7 +16,11 @@ export const guideTexts = defineTexts({
     mapResetView: 'Reset view',
     mapRegionLabel: 'Campus map',
     mapLocationUnavailable: 'Location unavailable — check permissions in Settings.',
-    mapAccessibilityBanner: (count: number) => `${count} accessibility & quiet spaces available`,
+    mapAccessibilityBanner: (count: number) =>
+      pluralOf('en', count, {
+        one: (n) => `${n} accessibility & quiet space available`,
+        other: (n) => `${n} accessibility & quiet spaces available`,
+      }),
     mapGetDirections: 'Get Directions',
     mapDirectionsTo: (name: string) => `Get directions to ${name}`,
     mapAppleMaps: 'Apple Maps',
@@ -66,7 +71,11 @@ export const guideTexts = defineTexts({
     mapResetView: 'Réinitialiser la vue',
     mapRegionLabel: 'Carte du campus',
     mapLocationUnavailable: 'Position indisponible — vérifiez les autorisations dans les réglages.',
-    mapAccessibilityBanner: (count: number) => `${count} espaces d'accessibilité et de calme disponibles`,
+    mapAccessibilityBanner: (count: number) =>
+      pluralOf('fr', count, {
+        one: (n) => `${n} espace d'accessibilité et de calme disponible`,
+        other: (n) => `${n} espaces d'accessibilité et de calme disponibles`,
+      }),
     mapGetDirections: "Obtenir l'itinéraire",
     mapDirectionsTo: (name: string) => `Itinéraire vers ${name}`,
     mapAppleMaps: 'Plans (Apple)',

@@ -120,7 +120,7 @@ export const huntTexts = defineTexts({
     huntStatusCorrect: 'Correct',
     huntStatusIncorrect: 'Incorrect',
     huntStatusLocked: 'Verrouillée',
-    huntEmptySlot: 'empty',
+    huntEmptySlot: 'vide',
     huntNotAvailable: "Cette question n'est pas disponible.",
     huntSubmit: 'Soumettre la réponse',
     huntOneAttempt: 'Une seule tentative — choisissez bien.',

@@ -1,3 +1,4 @@
+import { pluralOf } from '../counted';
 import { defineTexts } from '../define-texts';
 
 /**
@@ -30,7 +31,8 @@ export const liveScreenTexts = defineTexts({
     liveDeleteTitle: 'Delete question?',
     liveDeleteText: 'This cannot be undone.',
     liveCancel: 'Cancel',
-    liveResponses: (total: number) => `${total} responses`,
+    liveResponses: (total: number) =>
+      pluralOf('en', total, { one: (n) => `${n} response`, other: (n) => `${n} responses` }),
     liveKeyMissing: 'No right answer is stored: this question cannot go live.',
     liveKeyUnread: 'The right answer could not be read.',
     liveStatusFailed: (reason: string) => `Could not change the question: ${reason}`,
@@ -76,7 +78,8 @@ export const liveScreenTexts = defineTexts({
     liveDeleteTitle: 'Supprimer la question ?',
     liveDeleteText: 'Cette action est irréversible.',
     liveCancel: 'Annuler',
-    liveResponses: (total: number) => `${total} réponses`,
+    liveResponses: (total: number) =>
+      pluralOf('fr', total, { one: (n) => `${n} réponse`, other: (n) => `${n} réponses` }),
     liveKeyMissing: "Aucune bonne réponse n'est enregistrée : cette question ne peut pas passer en direct.",
     liveKeyUnread: "La bonne réponse n'a pas pu être lue.",
     liveStatusFailed: (reason: string) => `Impossible de modifier la question : ${reason}`,

@@ -15,7 +15,7 @@ export const networkingTexts = defineTexts({
     profileStatArchetype: 'ARCHETYPE',
     profileYourGroup: (name: string) => `Your group: ${name}`,
     profileTicketDelegate: 'Delegate',
-    profileTicketArchetype: 'ARCHÉTYPE',
+    profileTicketArchetype: 'ARCHETYPE',
     profileTicketUniversity: 'University',
     profileQrLabel: 'Your personal QR code',
     profileBookmarks: 'My Bookmarked Sessions',
@@ -42,6 +42,11 @@ export const networkingTexts = defineTexts({
     profilePictureFailed: 'Failed to upload picture. Please try again.',
     walletAdd: 'Add to Google Wallet',
     walletFailed: 'Failed to add wallet pass.',
+    walletNotSignedIn: 'Please sign in again.',
+    walletNoLink: 'The pass service sent no link.',
+    walletCouldNotOpen: 'Google Wallet could not be opened.',
+    walletInsecureLink: 'The pass link is not a secure address.',
+    walletTryAgain: 'Please try again.',
 
     // Portal home
     dashboardGreetingMorning: 'Good morning, ',
@@ -131,6 +136,11 @@ export const networkingTexts = defineTexts({
     profilePictureFailed: 'Échec du téléchargement de la photo. Veuillez réessayer.',
     walletAdd: 'Ajouter à Google Wallet',
     walletFailed: "Échec de l'ajout de la carte au portefeuille.",
+    walletNotSignedIn: 'Veuillez vous reconnecter.',
+    walletNoLink: "Le service des cartes n'a envoyé aucun lien.",
+    walletCouldNotOpen: "Google Wallet n'a pas pu être ouvert.",
+    walletInsecureLink: "Le lien de la carte n'est pas une adresse sécurisée.",
+    walletTryAgain: 'Veuillez réessayer.',
 
     dashboardGreetingMorning: 'Bonjour, ',
     dashboardGreetingAfternoon: 'Bon après-midi, ',

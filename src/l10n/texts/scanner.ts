@@ -48,6 +48,10 @@ export const scannerTexts = defineTexts({
     scannerSunLunch: 'Sunday Lunch',
     scannerSunDinner: 'Sunday Dinner',
     scannerSwag: 'Swag Pickup',
+    scannerChooseEvent: 'Choose an event type',
+    scannerNeedsEvent: 'Choose an event type to open the scanner.',
+    scannerNeedsBooth: 'Enter the booth name to open the scanner.',
+    scannerNeedsSession: 'Pick the session to open the scanner.',
   },
   fr: {
     scannerTitle: 'Scanneur admin',
@@ -97,5 +101,9 @@ export const scannerTexts = defineTexts({
     scannerSunLunch: 'Dîner dimanche',
     scannerSunDinner: 'Souper dimanche',
     scannerSwag: 'Collecte de cadeaux',
+    scannerChooseEvent: "Choisissez un type d'événement",
+    scannerNeedsEvent: "Choisissez un type d'événement pour ouvrir le scanneur.",
+    scannerNeedsBooth: 'Entrez le nom du kiosque pour ouvrir le scanneur.',
+    scannerNeedsSession: 'Choisissez la séance pour ouvrir le scanneur.',
   },
 });

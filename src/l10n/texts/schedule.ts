@@ -47,6 +47,7 @@ export const scheduleTexts = defineTexts({
       `You chose ${n} sessions. Google Calendar takes one event at a time: open each session below.`,
     scheduleGoogleOpenFailed: 'Could not open Google Calendar',
     scheduleIcsFailed: 'Could not export the calendar file',
+    scheduleIcsDownloaded: 'Calendar file downloaded (velmora2026_schedule.ics)',
     scheduleStar: 'Star',
     scheduleUnstar: 'Unstar',
     scheduleShareSession: 'Share Session',
@@ -57,6 +58,10 @@ export const scheduleTexts = defineTexts({
     scheduleConferenceTimeNote: 'Conference time (PT)',
     scheduleAboutSpeaker: 'About the Speaker',
     scheduleSessionActions: 'Session actions',
+    /** A track's badge; a track word of no known track stands as it is. */
+    scheduleTrackName: (track: string) =>
+      ({ keynote: 'Keynote', workshop: 'Workshop', panel: 'Panel', social: 'Social', meal: 'Meal' })[track] ??
+      track,
   },
   fr: {
     scheduleOverline: 'November 2026',
@@ -106,6 +111,7 @@ export const scheduleTexts = defineTexts({
       `Vous avez choisi ${n} séances. Google Agenda prend un événement à la fois : ouvrez chaque séance ci-dessous.`,
     scheduleGoogleOpenFailed: "Impossible d'ouvrir Google Agenda",
     scheduleIcsFailed: "Impossible d'exporter le fichier calendrier",
+    scheduleIcsDownloaded: 'Fichier calendrier téléchargé (velmora2026_schedule.ics)',
     scheduleStar: 'Enregistrer',
     scheduleUnstar: 'Retirer',
     scheduleShareSession: 'Partager la séance',
@@ -116,5 +122,13 @@ export const scheduleTexts = defineTexts({
     scheduleConferenceTimeNote: 'Heure de la conférence (HP)',
     scheduleAboutSpeaker: 'À propos du conférencier',
     scheduleSessionActions: 'Actions de la séance',
+    scheduleTrackName: (track: string) =>
+      ({
+        keynote: 'Conférence',
+        workshop: 'Atelier',
+        panel: 'Table ronde',
+        social: 'Activité sociale',
+        meal: 'Repas',
+      })[track] ?? track,
   },
 });

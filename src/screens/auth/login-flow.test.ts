@@ -41,6 +41,18 @@ describe('sending the code', () => {
     expect(s.state().step).toBe(0);
   });
 
+  // The form leaves the browser's own checks out: its tooltips are in the browser's language.
+  it.each(['alex.chen', 'alex@', '@example.org', 'alex chen@example.org'])(
+    'refuses %j in its own words without sending',
+    async (email) => {
+      const s = setup();
+      s.flow.setEmail(email);
+      await s.flow.sendOtp();
+      expect(s.state().error).toBe('Please enter a valid email address.');
+      expect(s.auth.requestEmailCode).not.toHaveBeenCalled();
+    },
+  );
+
   it('sends to the trimmed address and moves to the code step with the first box focused', async () => {
     const s = setup();
     await toCodeStep(s, '  alex.chen@example.org ');

@@ -150,6 +150,10 @@ export function createLoginFlow(deps: LoginDeps): LoginFlow {
         set({ error: loginEnglishOnly.emptyEmail });
         return;
       }
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) {
+        set({ error: loginEnglishOnly.invalidEmail });
+        return;
+      }
       await guarded(async (texts) => {
         try {
           if (!isReview(email)) await deps.auth.requestEmailCode(email);

@@ -198,6 +198,7 @@ export function LoginScreen() {
                   {s.emailOpen && s.step === 0 && (
                     <form
                       key="address"
+                      noValidate
                       className="login-step"
                       style={{ animationDuration: transition }}
                       onSubmit={(e) => {

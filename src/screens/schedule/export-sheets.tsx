@@ -155,7 +155,7 @@ export function GooglePickSheet({
             <ExportOption
               key={s.id}
               title={s.title}
-              subtitle={`${formatShortDay(s.startTime)} \u00b7 ${fmtTime(s.startTime, false)}`}
+              subtitle={`${formatShortDay(s.startTime, t.localeName)} \u00b7 ${fmtTime(s.startTime, false, t.localeName)}`}
               color="#C56B9B"
               icon={openInNewIcon}
               onTap={() => onOpenSession(s)}

@@ -480,7 +480,10 @@ export function ScheduleScreen() {
       else if (sessions.length > 1) setGooglePick(sessions);
     } else {
       const rect = pageRef.current?.getBoundingClientRect() ?? null;
-      await HandOffNotifier.exportIcsFile(sessions, rect).catch(() => toast(l.scheduleIcsFailed));
+      const handOff = await HandOffNotifier.exportIcsFile(sessions, rect).catch(() => null);
+      // A browser saves the file without a word of its own: the screen says where it went.
+      if (handOff == null) toast(l.scheduleIcsFailed);
+      else if (handOff === 'downloaded') toast(l.scheduleIcsDownloaded);
     }
   };
 

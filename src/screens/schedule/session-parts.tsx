@@ -9,8 +9,7 @@ import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg';
 import starsIcon from '@material-symbols/svg-400/rounded/stars.svg';
-import { formatClockTime } from '../../config/conference-time';
-import { trackStyleOf } from '../../config/track-styles';
+import { formatClockTime, type ClockLanguage } from '../../config/conference-time';
 import { currentL10n, useL10n } from '../../l10n/app-localizations';
 import { sessionPlace, type ConferenceSession } from '../../models/session';
 import { hapticsPort } from '../../platform/haptics';
@@ -33,11 +32,13 @@ export function useTrackColors(track: string): ChipColors {
 }
 
 /** A time of day as the schedule shows it: "2:30 PM" in both languages. */
-export function fmtTime(t: ConferenceSession['startTime'], useConferenceTime: boolean): string {
-  return formatClockTime(displayTime(t, useConferenceTime));
+export function fmtTime(
+  t: ConferenceSession['startTime'],
+  useConferenceTime: boolean,
+  language: ClockLanguage = 'en',
+): string {
+  return formatClockTime(displayTime(t, useConferenceTime), language);
 }
-
-const trackLabel = (track: string) => trackStyleOf(track)?.label ?? track;
 
 /** Points mark "+10 pts". */
 const pointsText = (points: number) => `+${points} pts`;
@@ -202,13 +203,14 @@ export const SessionCard = memo(function SessionCard({
   onOpen,
   onActions,
 }: SessionCardProps) {
+  const t = useL10n();
   const dark = useIsDark();
   const colors = useTrackColors(session.track);
   const press = usePressHandlers(
     () => onOpen(session),
     (anchor) => onActions(session, starred, anchor),
   );
-  const times = `${fmtTime(session.startTime, useConferenceTime)} - ${fmtTime(session.endTime, useConferenceTime)}`;
+  const times = `${fmtTime(session.startTime, useConferenceTime, t.localeName)} - ${fmtTime(session.endTime, useConferenceTime, t.localeName)}`;
   return (
     <GlassCard
       radius={14}
@@ -230,7 +232,7 @@ export const SessionCard = memo(function SessionCard({
             style={{ background: withAlpha(colors.accent, dark ? 40 : 30), color: colors.foreground }}
           >
             <Icon src={trackIcon(session.track)} size={12} />
-            <span>{trackLabel(session.track).toUpperCase()}</span>
+            <span>{t.scheduleTrackName(session.track).toLocaleUpperCase(t.localeName)}</span>
           </span>
           {session.attendancePoints > 0 && (
             <span className="schedule-points" style={{ color: dark ? '#6B8EB5' : '#34506E' }}>
@@ -242,10 +244,14 @@ export const SessionCard = memo(function SessionCard({
           {session.title}
         </span>
         <span className="schedule-card-meta" style={{ color: palette.muted }}>
-          <Icon src={clockIcon} size={14} color={palette.faint} />
-          <span className="schedule-card-time">{times}</span>
-          <Icon src={placeIcon} size={14} color={palette.faint} style={{ marginLeft: 8 }} />
-          <span className="schedule-card-place">{sessionPlace(session)}</span>
+          <span className="schedule-card-meta-item">
+            <Icon src={clockIcon} size={14} color={palette.faint} />
+            <span className="schedule-card-time">{times}</span>
+          </span>
+          <span className="schedule-card-meta-item">
+            <Icon src={placeIcon} size={14} color={palette.faint} />
+            <span className="schedule-card-place">{sessionPlace(session)}</span>
+          </span>
         </span>
         {session.speakerName && (
           <span className="schedule-card-speaker" style={{ color: palette.muted }}>
@@ -330,8 +336,8 @@ function SessionDetail({
       </div>
       <div style={{ height: 16 }} />
       <DetailRow icon={clockIcon}>
-        {fmtTime(session.startTime, useConferenceTime)} {'\u2013'}{' '}
-        {fmtTime(session.endTime, useConferenceTime)} ({formatDuration(session)})
+        {fmtTime(session.startTime, useConferenceTime, t.localeName)} {'\u2013'}{' '}
+        {fmtTime(session.endTime, useConferenceTime, t.localeName)} ({formatDuration(session)})
       </DetailRow>
       {useConferenceTime && <div className="schedule-detail-note">{t.scheduleConferenceTimeNote}</div>}
       <DetailRow icon={placeIcon}>{sessionPlace(session)}</DetailRow>

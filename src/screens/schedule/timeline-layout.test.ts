@@ -179,13 +179,22 @@ describe('timelineGrid', () => {
   });
 
   it('labels the hours', () => {
-    expect([0, 9, 12, 15, 23, 24].map(hourLabel)).toEqual([
+    expect([0, 9, 12, 15, 23, 24].map((h) => hourLabel(h))).toEqual([
       '12 AM',
       '9 AM',
       '12 PM',
       '3 PM',
       '11 PM',
       '12 AM',
+    ]);
+    // French writes the 24-hour clock.
+    expect([0, 9, 12, 15, 23, 24].map((h) => hourLabel(h, 'fr'))).toEqual([
+      '0 h',
+      '9 h',
+      '12 h',
+      '15 h',
+      '23 h',
+      '0 h',
     ]);
   });
 

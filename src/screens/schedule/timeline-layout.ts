@@ -7,6 +7,7 @@ import {
   formatHourMinute,
   toConferenceTime,
   type WallClock,
+  type ClockLanguage,
 } from '../../config/conference-time';
 import type { ConferenceSession } from '../../models/session';
 
@@ -24,8 +25,9 @@ export function displayTime(t: WallClock, useConferenceTime: boolean): WallClock
   return useConferenceTime ? toConferenceTime(t) : t;
 }
 
-/** "12 AM" for 0 and 24, "12 PM" for 12, "9 AM", "3 PM". */
-export function hourLabel(hour: number): string {
+/** "12 AM" for 0 and 24, "12 PM" for 12, "9 AM", "3 PM"; "0 h", "12 h", "15 h" in French. */
+export function hourLabel(hour: number, language: ClockLanguage = 'en'): string {
+  if (language === 'fr') return `${hour % 24} h`;
   if (hour === 0 || hour === 24) return '12 AM';
   if (hour === 12) return '12 PM';
   return hour > 12 ? `${hour - 12} PM` : `${hour} AM`;
@@ -197,10 +199,16 @@ export function nowLineY(now: WallClock, grid: TimelineGrid): number | null {
   return TOP_OFFSET + m;
 }
 
-/** "9:00 – 10:30 AM", but "11:30 AM – 1:00 PM" across noon. */
-export function formatTimeRange(start: WallClock, end: WallClock, useConferenceTime = false): string {
+/** "9:00 – 10:30 AM", but "11:30 AM – 1:00 PM" across noon; "9 h 00 – 10 h 30" in French. */
+export function formatTimeRange(
+  start: WallClock,
+  end: WallClock,
+  useConferenceTime = false,
+  language: ClockLanguage = 'en',
+): string {
   const s = displayTime(start, useConferenceTime);
   const e = displayTime(end, useConferenceTime);
+  if (language === 'fr') return `${formatClockTime(s, 'fr')} \u2013 ${formatClockTime(e, 'fr')}`;
   const sameHalf = s.hour < 12 === e.hour < 12;
   return `${sameHalf ? formatHourMinute(s) : formatClockTime(s)} \u2013 ${formatClockTime(e)}`;
 }

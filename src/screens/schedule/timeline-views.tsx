@@ -2,7 +2,8 @@
 import { useNow } from '../../utils/use-now';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
-import { formatHourMinute, toConferenceTime } from '../../config/conference-time';
+import { formatHourMinute, toConferenceTime, type ClockLanguage } from '../../config/conference-time';
+import { useL10n } from '../../l10n/app-localizations';
 import type { ConferenceSession } from '../../models/session';
 import { useIsDark } from '../../providers/theme-provider';
 import { useColorBlindType, useTextScale } from '../../providers/accessibility-provider';
@@ -46,6 +47,7 @@ const SessionBlock = memo(function SessionBlock({
   starred,
   useConferenceTime,
   textScale,
+  language,
   onOpen,
 }: {
   session: ConferenceSession;
@@ -55,10 +57,11 @@ const SessionBlock = memo(function SessionBlock({
   starred: boolean;
   useConferenceTime: boolean;
   textScale: number;
+  language: ClockLanguage;
   onOpen: DayViewProps['onOpen'];
 }) {
   const g = blockGeometry(session, firstHour, useConferenceTime);
-  const time = formatTimeRange(session.startTime, session.endTime, useConferenceTime);
+  const time = formatTimeRange(session.startTime, session.endTime, useConferenceTime, language);
   const title = blockTitleFit(g, textScale);
   // A filter taken off mounts a hundred blocks at once, and setting their inline styles was most
   // of that work: the colours come by class from the timeline's custom properties, the star's
@@ -68,6 +71,8 @@ const SessionBlock = memo(function SessionBlock({
       type="button"
       className={`timeline-block track-${trackColorKey(session.track)}${g.singleRow ? ' single-row' : ''}`}
       data-testid="timeline-block"
+      // As tall as the session is long: its title may be cut, the detail sheet shows it whole.
+      data-text-fit="fixed-size"
       style={
         {
           '--block-row': g.top + 1,
@@ -109,6 +114,8 @@ export const TimelineView = memo(function TimelineView({
   const dark = useIsDark();
   const mode = useColorBlindType();
   const textScale = useTextScale();
+  // Read once here, not per block: a hundred blocks would each watch the language.
+  const language = useL10n().localeName;
   const sorted = useMemo(() => sortByStart(sessions), [sessions]);
   const grid = useMemo(() => timelineGrid(sorted, useConferenceTime), [sorted, useConferenceTime]);
   const placed = useMemo(() => computeColumns(sorted, useConferenceTime), [sorted, useConferenceTime]);
@@ -124,7 +131,7 @@ export const TimelineView = memo(function TimelineView({
     lines.push(
       <div key={i} className="timeline-hour" style={{ top: y }}>
         <span className="timeline-hour-label" style={{ top: i === 0 ? -6 : -8, color: labelColor }}>
-          {hourLabel(grid.firstHour + i)}
+          {hourLabel(grid.firstHour + i, language)}
         </span>
         <span className="timeline-hour-line" style={{ left: GUTTER_WIDTH, background: lineColor }} />
       </div>,
@@ -159,13 +166,17 @@ export const TimelineView = memo(function TimelineView({
               starred={starred.has(p.session.id)}
               useConferenceTime={useConferenceTime}
               textScale={textScale}
+              language={language}
               onOpen={onOpen}
             />
           ),
       )}
       {nowY != null && (
         <div className="timeline-now" style={{ top: nowY }} data-testid="timeline-now" aria-hidden="true">
-          <span className="timeline-now-label">{formatHourMinute(now)}</span>
+          <span className="timeline-now-label">
+            {/* In the gutter's width: French "10h40" without its spaces. */}
+            {formatHourMinute(now, language).replaceAll(' ', '')}
+          </span>
           <span className="timeline-now-dot" />
           <span className="timeline-now-line" />
         </div>
@@ -207,6 +218,7 @@ export const TimelineListView = memo(function TimelineListView({
   onOpen,
   onActions,
 }: DayViewProps) {
+  const language = useL10n().localeName;
   const groups = useMemo(() => groupByHour(sessions, useConferenceTime), [sessions, useConferenceTime]);
   const ids = useMemo(() => groups.flatMap((g) => g.sessions.map((s) => s.id)), [groups]);
   const { shown, pending } = useProgressiveReveal(ids, CARDS_PER_FRAME);
@@ -217,7 +229,7 @@ export const TimelineListView = memo(function TimelineListView({
           <div className="timeline-list-row">
             <div className="timeline-list-gutter">
               <span className="timeline-list-hour" style={{ color: palette.faint }}>
-                {hourLabel(group.hour)}
+                {hourLabel(group.hour, language)}
               </span>
               <span className="timeline-list-dot" />
               {index < groups.length - 1 && (

@@ -124,10 +124,10 @@ describe('relative time', () => {
     [minutes(23 * 60 + 59), '23h ago', 'Il y a 23 h'],
     [minutes(24 * 60), '1d ago', 'Il y a 1 j'],
     [minutes(7 * 24 * 60 - 1), '6d ago', 'Il y a 6 j'],
-    [new Date('2026-11-14T12:00:00Z'), 'Nov 14', 'Nov 14'],
+    [new Date('2026-11-14T12:00:00Z'), 'Nov 14', '14 nov.'],
     // The day on the device's clock, just after and just before its midnight.
-    [new Date(2026, 10, 12, 0, 30), 'Nov 12', 'Nov 12'],
-    [new Date(2026, 10, 12, 23, 30), 'Nov 12', 'Nov 12'],
+    [new Date(2026, 10, 12, 0, 30), 'Nov 12', '12 nov.'],
+    [new Date(2026, 10, 12, 23, 30), 'Nov 12', '12 nov.'],
   ])('%s', (at, english, french) => {
     expect(formatRelativeTime(en, at, now)).toBe(english);
     expect(formatRelativeTime(fr, at, now)).toBe(french);

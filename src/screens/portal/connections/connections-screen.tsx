@@ -4,6 +4,7 @@ import { IonButton } from '../../../widgets/ionic/ion-button';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
 import { useIonActionSheet, useIonToast } from '../../../widgets/ionic/overlays';
 import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { openOutline, personOutline } from 'ionicons/icons';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
@@ -29,6 +30,7 @@ import { Icon } from '../../../widgets/icon';
 import { useQrScannerPage } from '../../../widgets/qr-scanner-overlay';
 import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
+import { DelegateSheet } from './delegate-sheet';
 import { palette } from '../../../config/palette';
 import './connections-screen.css';
 
@@ -90,7 +92,7 @@ export function formatRelativeTime(t: AppLocalizations, at: Date, now: Date): st
   if (d < 60_000) return t.connectionsJustNow;
   if (minutes < 60) return t.connectionsMinutesAgo(minutes);
   if (hours < 24) return t.connectionsHoursAgo(hours);
-  if (days >= 7) return format(at, 'MMM d');
+  if (days >= 7) return t.localeName === 'fr' ? format(at, 'd MMM', { locale: fr }) : format(at, 'MMM d');
   return t.connectionsDaysAgo(days);
 }
 
@@ -185,10 +187,12 @@ function SpotlightCard({
   item,
   isDark,
   t,
+  onView,
 }: {
   item: ConnectionWithProfile;
   isDark: boolean;
   t: AppLocalizations;
+  onView: (profile: Profile) => void;
 }) {
   const { profile } = item;
   return (
@@ -210,8 +214,11 @@ function SpotlightCard({
               {t.connectionsArchetypeLine(archetypeLabel(profile.archetype))}
             </div>
           )}
-          <span
+          <button
+            type="button"
             className="cn-spotlight-pill"
+            data-testid="spotlight-view-profile"
+            onClick={() => onView(profile)}
             style={{
               color: palette.brand,
               background: isDark
@@ -220,7 +227,7 @@ function SpotlightCard({
             }}
           >
             {t.connectionsViewProfile}
-          </span>
+          </button>
         </div>
         <Avatar profile={profile} size={72} radius={12} fontSize={24} />
       </div>
@@ -228,7 +235,17 @@ function SpotlightCard({
   );
 }
 
-function ConnectionCard({ item, now, t }: { item: ConnectionWithProfile; now: Date; t: AppLocalizations }) {
+function ConnectionCard({
+  item,
+  now,
+  t,
+  onView,
+}: {
+  item: ConnectionWithProfile;
+  now: Date;
+  t: AppLocalizations;
+  onView: (profile: Profile) => void;
+}) {
   const [presentSheet] = useIonActionSheet();
   const { profile, connection } = item;
   const detail = detailLine(profile);
@@ -240,7 +257,7 @@ function ConnectionCard({ item, now, t }: { item: ConnectionWithProfile; now: Da
     void presentSheet({
       header: profile.name,
       buttons: [
-        { text: l10n.connectionsViewProfile, icon: personOutline },
+        { text: l10n.connectionsViewProfile, icon: personOutline, handler: () => onView(profile) },
         ...(linkedin != null && linkedin !== ''
           ? [
               {
@@ -266,7 +283,7 @@ function ConnectionCard({ item, now, t }: { item: ConnectionWithProfile; now: Da
       padding={14}
       radius={18}
       scale={0.97}
-      onTap={() => {}}
+      onTap={() => onView(profile)}
       onLongPress={showContextMenu}
       testId="connection-card"
     >
@@ -320,6 +337,7 @@ export function ConnectionsScreen() {
   const scanner = useQrScannerPage();
   const [query, setQuery] = useState('');
   const [tab, setTab] = useState<ConnectionsTab>(ConnectionsTab.all);
+  const [viewed, setViewed] = useState<Profile | null>(null);
   const nowMs = useNow(30_000);
   const now = useMemo(() => new Date(nowMs), [nowMs]);
   const shown = useRef(true);
@@ -454,7 +472,7 @@ export function ConnectionsScreen() {
           ))}
         </div>
 
-        {spotlight && <SpotlightCard item={spotlight} isDark={isDark} t={t} />}
+        {spotlight && <SpotlightCard item={spotlight} isDark={isDark} t={t} onView={setViewed} />}
 
         {list.length === 0 ? (
           <EmptyState onScan={openScanner} t={t} />
@@ -472,7 +490,7 @@ export function ConnectionsScreen() {
                 delay={40}
                 className="cn-list-item"
               >
-                <ConnectionCard item={item} now={now} t={t} />
+                <ConnectionCard item={item} now={now} t={t} onView={setViewed} />
               </StaggeredListItem>
             ))}
           </div>
@@ -514,6 +532,11 @@ export function ConnectionsScreen() {
           <Icon src={qrScannerIcon} size={28} color={isDark ? '#0E0A18' : '#FFFFFF'} />
         </button>
       )}
+      <DelegateSheet
+        profile={viewed}
+        onClose={() => setViewed(null)}
+        avatar={(p) => <Avatar profile={p} size={64} radius={14} fontSize={22} />}
+      />
       {scanner.element}
     </IonPage>
   );

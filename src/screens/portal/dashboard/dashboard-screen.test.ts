@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app-localizations';
 import { GroupLeaderboardEntry } from '../../../models/group';
-import { announcementTimeText, CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
+import { announcementTime, CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
 import { platformReducedMotionProvider } from '../../../providers/system-media';
 import { currentConferenceDay } from '../conference-day';
 
@@ -29,12 +29,15 @@ describe('dashboard texts', () => {
     [new Date(2026, 10, 21, 23, 30), 'SATURDAY, NOVEMBER 21', 'Nov 21 11:30 PM'],
   ])('%s reads on the device clock', (at, line, time) => {
     expect(dateLine(at)).toBe(line);
-    expect(announcementTimeText(at)).toBe(time);
+    expect(announcementTime(at, 'en')).toBe(time);
   });
 
-  it('greets in French while the date line stays English', () => {
+  it('greets and dates in the language of the app', () => {
     expect(greeting(9, fr)).toBe('Bonjour, ');
     expect(dateLine(new Date(2026, 10, 24, 9, 0))).toBe('TUESDAY, NOVEMBER 24');
+    expect(dateLine(new Date(2026, 10, 24, 9, 0), 'fr')).toBe('MARDI 24 NOVEMBRE');
+    expect(announcementTime(new Date(2026, 10, 24, 18, 49), 'en')).toBe('Nov 24 6:49 PM');
+    expect(announcementTime(new Date(2026, 10, 24, 18, 49), 'fr')).toBe('24 nov. 18 h 49');
   });
 
   it('leaves the made-up delegate count out of the invitation', () => {

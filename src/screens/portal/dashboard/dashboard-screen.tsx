@@ -4,6 +4,7 @@ import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-re
 import { useNavigate } from 'react-router-dom';
 import { type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility_new.svg';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
@@ -67,13 +68,17 @@ export function rankLabel(
 }
 
 /** The date line: full weekday, month and day, in US English in both languages, upper case. */
-export function dateLine(now: Date): string {
-  return format(now, 'EEEE, MMMM d').toUpperCase();
+export function dateLine(now: Date, language: 'en' | 'fr' = 'en'): string {
+  return language === 'fr'
+    ? format(now, 'EEEE d MMMM', { locale: fr }).toLocaleUpperCase('fr')
+    : format(now, 'EEEE, MMMM d').toUpperCase();
 }
 
-/** An announcement's time on the device's clock, in US English in both languages ("Nov 21 7:05 PM"). */
-export function announcementTimeText(at: Date): string {
-  return `${format(at, 'MMM d')} ${format(at, 'h:mm a')}`;
+/** When an announcement was made: "Nov 20 6:49 PM", "20 nov. 18 h 49". */
+export function announcementTime(at: Date, language: 'en' | 'fr'): string {
+  return language === 'fr'
+    ? `${format(at, 'd MMM', { locale: fr })} ${format(at, "H 'h' mm")}`
+    : `${format(at, 'MMM d')} ${format(at, 'h:mm a')}`;
 }
 
 /** Whether this run has made a dashboard before; only the first one cascades its sections in. */
@@ -217,6 +222,7 @@ function UpNextSessionCard({
   isDark: boolean;
   onTap: () => void;
 }) {
+  const t = useL10n();
   const style = trackStyleOf(session.track) ?? { ink: '#9E9E9E', label: session.track, tint: '#EEEEEE' };
   const text = isDark ? style.tint : style.ink;
   const tint = (alpha: number) =>
@@ -225,21 +231,28 @@ function UpNextSessionCard({
     <AnimatedGlassCard radius={18} blurSigma={20} padding={18} onTap={onTap} testId="next-session">
       <div className="db-session">
         <div className="db-session-time" style={{ background: tint(isDark ? 60 : 140), color: text }}>
-          <span className="db-session-hm">{formatHourMinute(session.startTime)}</span>
-          <span className="db-session-ampm">{session.startTime.hour < 12 ? 'AM' : 'PM'}</span>
+          <span className="db-session-hm">{formatHourMinute(session.startTime, t.localeName)}</span>
+          {t.localeName === 'en' && (
+            <span className="db-session-ampm">{session.startTime.hour < 12 ? 'AM' : 'PM'}</span>
+          )}
         </div>
         <div className="db-session-body">
           <span className="db-session-chip" style={{ background: tint(isDark ? 50 : 120), color: text }}>
-            {style.label}
+            {t.scheduleTrackName(session.track)}
           </span>
-          <div className="db-session-title vm-ellipsis">{session.title}</div>
+          <div className="db-session-title">{session.title}</div>
           <div className="db-session-meta">
-            <Icon src={clockIcon} size={12} />
-            <span>
-              {formatClockTime(session.startTime)} – {formatClockTime(session.endTime)}
+            <span className="db-session-meta-item">
+              <Icon src={clockIcon} size={12} />
+              <span className="db-session-times">
+                {formatClockTime(session.startTime, t.localeName)} –{' '}
+                {formatClockTime(session.endTime, t.localeName)}
+              </span>
             </span>
-            <Icon src={placeIcon} size={12} style={{ marginLeft: 10 }} />
-            <span className="vm-ellipsis">{session.location}</span>
+            <span className="db-session-meta-item">
+              <Icon src={placeIcon} size={12} />
+              <span>{session.location}</span>
+            </span>
           </div>
         </div>
       </div>
@@ -272,8 +285,8 @@ function ShortcutsGrid({ tiles, animate }: { tiles: ShortcutTileData[]; animate:
             className="db-tile"
           >
             <Icon src={tile.icon} size={22} />
-            <div className="db-tile-title vm-ellipsis">{tile.title}</div>
-            {tile.subtitle !== '' && <div className="db-tile-sub vm-ellipsis">{tile.subtitle}</div>}
+            <div className="db-tile-title">{tile.title}</div>
+            {tile.subtitle !== '' && <div className="db-tile-sub">{tile.subtitle}</div>}
           </AnimatedGlassCard>
         </Entrance>
       ))}
@@ -352,7 +365,7 @@ function AnnouncementsSheet({
                 <div className="db-sheet-item-text">
                   <div className="db-sheet-item-title">{a.title}</div>
                   <div className="db-sheet-item-message">{a.message}</div>
-                  <div className="db-sheet-item-time">{announcementTimeText(a.createdAt)}</div>
+                  <div className="db-sheet-item-time">{announcementTime(a.createdAt, t.localeName)}</div>
                 </div>
               </li>
             ))}
@@ -477,25 +490,9 @@ export default function DashboardScreen() {
     body = (
       <div className="db-list">
         <div className="db-header">
+          {/* The round buttons sit beside the language toggle, so the name and the date have the
+              row's whole width at any text size. */}
           <div className="db-locale">
-            <LocaleToggle />
-          </div>
-          <div className="db-header-row">
-            <button
-              type="button"
-              className="db-avatar-button"
-              onClick={() => goTab('/portal/profile')}
-              aria-label={`${initials(profile.name)}, ${t.dashboardProfileLink}`}
-            >
-              <DashboardAvatar profile={profile} />
-            </button>
-            <div className="db-header-text">
-              <div className="db-date">{dateLine(now)}</div>
-              <div className="db-greeting vm-ellipsis">
-                {greeting(now.getHours(), t)}
-                {profile.name.split(' ')[0]}
-              </div>
-            </div>
             <button
               type="button"
               className="db-circle-button"
@@ -513,6 +510,24 @@ export default function DashboardScreen() {
               <Icon src={bellIcon} size={20} />
               {hasNews && <span className="db-bell-dot" data-testid="bell-dot" aria-hidden />}
             </button>
+            <LocaleToggle />
+          </div>
+          <div className="db-header-row">
+            <button
+              type="button"
+              className="db-avatar-button"
+              onClick={() => goTab('/portal/profile')}
+              aria-label={`${initials(profile.name)}, ${t.dashboardProfileLink}`}
+            >
+              <DashboardAvatar profile={profile} />
+            </button>
+            <div className="db-header-text">
+              <div className="db-date">{dateLine(now, t.localeName)}</div>
+              <div className="db-greeting">
+                {greeting(now.getHours(), t)}
+                {profile.name.split(' ')[0]}
+              </div>
+            </div>
           </div>
         </div>
         <div style={{ height: 18 }} />

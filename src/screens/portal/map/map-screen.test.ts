@@ -5,10 +5,12 @@ import {
   _typeLabel,
   accessibilityCount,
   chipKinds,
+  filterCamera,
   routeBounds,
 } from './map-screen';
 import { campusLocations, LocationType, type MapLocation } from '../../../models/map-location';
 import { AppLocalizations } from '../../../l10n/app-localizations';
+import type { LatLng } from '../../../config/map-coordinates';
 
 const quiet: MapLocation = {
   id: 'quiet-room',
@@ -35,18 +37,34 @@ describe('campus places', () => {
     ]);
   });
 
-  it('names the chips in French but keeps the English group headers', () => {
+  it('names the chips and the group headers in the language of the app', () => {
     const fr = AppLocalizations.of('fr');
     expect(chipKinds(campusLocations).map((k) => _typeLabel(fr, k))).toEqual([
       'Lieux',
       'Restauration',
       'À explorer',
     ]);
-    expect(_groupedLocations(campusLocations).map((g) => g.label.toUpperCase())).toEqual([
-      'VENUES',
-      'FOOD & DRINK',
-      'EXPLORE SPOTS',
+    expect(_groupedLocations(campusLocations).map((g) => _typeLabel(fr, g.type))).toEqual([
+      'Lieux',
+      'Restauration',
+      'À explorer',
     ]);
+  });
+
+  it('moves the camera to the chosen kind: its one place, or the bounds of all of them', () => {
+    const food = _filteredLocations(campusLocations, LocationType.food);
+    const bounds = filterCamera(food);
+    expect(bounds).not.toBeNull();
+    expect(bounds && 'southWest' in bounds).toBe(true);
+    for (const p of food) {
+      const b = bounds as { southWest: LatLng; northEast: LatLng };
+      expect(p.position.latitude).toBeGreaterThanOrEqual(b.southWest.latitude);
+      expect(p.position.latitude).toBeLessThanOrEqual(b.northEast.latitude);
+      expect(p.position.longitude).toBeGreaterThanOrEqual(b.southWest.longitude);
+      expect(p.position.longitude).toBeLessThanOrEqual(b.northEast.longitude);
+    }
+    expect(filterCamera([quiet])).toEqual({ center: quiet.position });
+    expect(filterCamera([])).toBeNull();
   });
 
   it('groups in order of first appearance: venues 5, food 3, sights 6', () => {

@@ -62,15 +62,27 @@ export function _filteredLocations(places: readonly MapLocation[], kind: Locatio
 /** Groups by the kind's English label, in order of each group's first place. */
 export function _groupedLocations(
   places: readonly MapLocation[],
-): { label: string; places: MapLocation[] }[] {
-  const groups = new Map<string, MapLocation[]>();
+): { label: string; type: LocationType; places: MapLocation[] }[] {
+  const groups = new Map<string, { type: LocationType; places: MapLocation[] }>();
   for (const place of places) {
     const label = locationTypeConfigs[place.type].label;
     const group = groups.get(label);
-    if (group) group.push(place);
-    else groups.set(label, [place]);
+    if (group) group.places.push(place);
+    else groups.set(label, { type: place.type, places: [place] });
   }
-  return [...groups].map(([label, members]) => ({ label, places: members }));
+  return [...groups].map(([label, group]) => ({ label, ...group }));
+}
+
+/**
+ * Where the camera goes when a filter is chosen: the one place, or the bounds of all of them, so
+ * the chosen kind's pins are on the map whatever it showed before ("My location", a route).
+ */
+export function filterCamera(
+  places: readonly MapLocation[],
+): { center: LatLng } | { southWest: LatLng; northEast: LatLng } | null {
+  if (places.length === 0) return null;
+  if (places.length === 1) return { center: places[0].position };
+  return routeBounds(places.map((p) => p.position));
 }
 
 /** Kinds that have at least one place in the whole list, in chip order. */
@@ -213,6 +225,17 @@ export default function MapScreen() {
     await c.animateTo(here, 17);
   };
 
+  const chooseKind = (next: LocationType | null) => {
+    setKind(next);
+    const target = filterCamera(_filteredLocations(campusLocations, next));
+    if (target == null) return;
+    void controller.promise.then((c) =>
+      'center' in target
+        ? c.animateTo(target.center, 17)
+        : c.animateToBounds(target.southWest, target.northEast, 48),
+    );
+  };
+
   const walkingWebLink = (place: MapLocation) => CampusMapNotifier.walkingWebLink(place.position);
 
   const openInAppDirections = async (place: MapLocation) => {
@@ -267,7 +290,7 @@ export default function MapScreen() {
               icon={placeIcon}
               selected={kind == null}
               label={t.mapAll}
-              onTap={() => setKind(null)}
+              onTap={() => chooseKind(null)}
             />
             {kinds.map((k) => (
               <FilterChip
@@ -276,7 +299,7 @@ export default function MapScreen() {
                 selected={kind === k}
                 label={_typeLabel(t, k)}
                 color={locationTypeConfigs[k].color}
-                onTap={() => setKind((current) => (current === k ? null : k))}
+                onTap={() => chooseKind(kind === k ? null : k)}
               />
             ))}
           </div>
@@ -330,8 +353,10 @@ export default function MapScreen() {
             )}
             <div className="map-list">
               {groups.map((group) => (
-                <section key={group.label} aria-label={group.label}>
-                  <h2 className="map-group-header">{group.label.toUpperCase()}</h2>
+                <section key={group.label} aria-label={_typeLabel(t, group.type)}>
+                  <h2 className="map-group-header">
+                    {_typeLabel(t, group.type).toLocaleUpperCase(t.localeName)}
+                  </h2>
                   {group.places.map((place) => (
                     <LocationCard
                       key={place.id}

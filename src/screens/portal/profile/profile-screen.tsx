@@ -36,13 +36,12 @@ import { invalidateProfile, ProfileNotifier, useProfile } from '../../../provide
 import { useStarredSessionIds, useSessions } from '../../../providers/schedule-provider';
 import { useIsDark } from '../../../providers/theme-provider';
 import { imagePickerPort } from '../../../platform/image-picker';
-import { HandOffNotifier } from '../../../providers/hand-off-provider';
+import { HandOffNotifier, walletFailureOf } from '../../../providers/hand-off-provider';
 import { archetypeLabel } from '../../../utils/archetype';
 import { generateQRData } from '../../../utils/qr-utils';
 import { GlassCard, StaggeredListItem } from '../../../widgets/glass-card';
 import { FitWidth } from '../../../widgets/fit-width';
 import { Icon } from '../../../widgets/icon';
-import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
 import { hasNameCharacter, trimInvisible } from '../../../utils/visible-text';
 import { PROFILE_TEXT_LIMITS } from '../../../models/profile';
@@ -420,6 +419,7 @@ function WalletButton({ busy, onTap, t }: { busy: boolean; onTap: () => void; t:
 }
 
 function BookmarkedSessionCard({ session }: { session: ConferenceSession }) {
+  const t = useL10n();
   const style = trackStyleOf(session.track);
   // The track's dark ink is unreadable on the dark ground; its pale tint takes its place there.
   const colour = (useIsDark() ? style?.tint : style?.ink) ?? '#9E9E9E';
@@ -427,12 +427,12 @@ function BookmarkedSessionCard({ session }: { session: ConferenceSession }) {
     <GlassCard padding={12} radius={12} margin="0 0 8px" accentColor={colour}>
       <div className="pf-bookmark">
         <div className="pf-bookmark-track" style={{ color: colour }}>
-          {session.track.toUpperCase()}
+          {t.scheduleTrackName(session.track).toLocaleUpperCase(t.localeName)}
         </div>
         <div className="pf-bookmark-title">{session.title}</div>
         <div className="pf-bookmark-meta">
           <Icon src={clockIcon} size={14} color="var(--vm-faint)" />
-          <span>{formatClockTime(session.startTime)}</span>
+          <span>{formatClockTime(session.startTime, t.localeName)}</span>
           <Icon src={placeIcon} size={14} color="var(--vm-faint)" style={{ marginLeft: 12 }} />
           <span className="vm-ellipsis">{session.location}</span>
         </div>
@@ -627,13 +627,22 @@ export default function ProfileScreen() {
     }
   };
 
+  const walletFailureSentence = (l10n: AppLocalizations, failure: unknown) =>
+    ({
+      notSignedIn: l10n.walletNotSignedIn,
+      noLink: l10n.walletNoLink,
+      couldNotOpen: l10n.walletCouldNotOpen,
+      insecureLink: l10n.walletInsecureLink,
+      other: l10n.walletTryAgain,
+    })[walletFailureOf(failure)];
+
   const addToWallet = async () => {
     const l10n = currentL10n();
     setWalletBusy(true);
     try {
       await HandOffNotifier.addToGoogleWallet();
     } catch (e) {
-      if (shown.current) toast(`${l10n.walletFailed} ${failureText(e)}`, true);
+      if (shown.current) toast(`${l10n.walletFailed} ${walletFailureSentence(l10n, e)}`, true);
     } finally {
       if (shown.current) setWalletBusy(false);
     }

@@ -15,6 +15,7 @@ import { ContinuousScannerPage } from './continuous-scanner-page';
 import { awardHandler, checkInHandler, type LogEntry, type ScanHandlerDeps } from './scan-handlers';
 import {
   canScan,
+  scanBlocker,
   eventLabel,
   initialChoice,
   LAST_BOOTH_KEY,
@@ -24,6 +25,7 @@ import {
   type ScannerChoice,
 } from './scanner-choice';
 import { BoothField, EventTypeMenu, ModeSwitch, ScanLogTile, SessionPicker } from './scanner-parts';
+import { appNow } from '../../../../utils/app-clock';
 import './admin-scanner.css';
 
 interface OpenPage {
@@ -119,6 +121,15 @@ export function AdminScannerBody() {
   }, []);
 
   const enabled = canScan(choice);
+  const blocker = scanBlocker(choice);
+  const blockerText =
+    blocker === 'eventType'
+      ? t.scannerNeedsEvent
+      : blocker === 'booth'
+        ? t.scannerNeedsBooth
+        : blocker === 'session'
+          ? t.scannerNeedsSession
+          : null;
   const eventType = choice.eventType;
   return (
     <IonPage className="admin-scanner">
@@ -131,7 +142,7 @@ export function AdminScannerBody() {
               <EventTypeMenu
                 chosen={eventType}
                 t={t}
-                onSelect={(type) => setChoice((c) => selectEvent(c, type, sessions, Date.now()))}
+                onSelect={(type) => setChoice((c) => selectEvent(c, type, sessions, appNow()))}
               />
               {eventType?.needsBooth && (
                 <BoothField
@@ -160,10 +171,16 @@ export function AdminScannerBody() {
             disabled={!enabled}
             onClick={openScanner}
             data-testid="scanner-open"
+            aria-describedby={blockerText ? 'scanner-open-why' : undefined}
           >
             <Icon src={qrScannerIcon} size={22} />
             {t.scannerOpen}
           </button>
+          {blockerText && (
+            <p className="scanner-open-why" id="scanner-open-why" data-testid="scanner-open-why">
+              {blockerText}
+            </p>
+          )}
           <hr className="scanner-divider" />
           <div className="scanner-log-header">
             <h2>{t.scannerRecent}</h2>

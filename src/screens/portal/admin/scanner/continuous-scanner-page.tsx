@@ -11,6 +11,7 @@ import {
 } from '../../../../widgets/qr-scanner-overlay';
 import { ContinuousScan, type ScanFeedback, type ScanHandler } from './continuous-scan';
 import { FeedbackIcon, feedbackColor } from './scanner-parts';
+import { OverTheApp } from '../../../../widgets/over-the-app';
 
 export interface ContinuousScannerPageProps {
   title: string;
@@ -77,46 +78,48 @@ export function ContinuousScannerPage({ title, subtitle, handler, onClose }: Con
   }, [onClose]);
 
   return (
-    <div
-      className={['cscan-page', reducedMotion ? undefined : 'cscan-page-enter'].filter(Boolean).join(' ')}
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      data-testid="continuous-scanner"
-    >
-      <CameraPreview videoRef={videoRef} camera={camera} />
-      <div className="cscan-cutout" aria-hidden="true">
-        <div className="cscan-hole" />
-      </div>
-      <div className="cscan-bar">
-        <CloseScannerButton onClose={onClose} />
-        <div className="cscan-titles">
-          <h1 className="cscan-title">{title}</h1>
-          <p className="cscan-subtitle">{subtitle}</p>
+    <OverTheApp>
+      <div
+        className={['cscan-page', reducedMotion ? undefined : 'cscan-page-enter'].filter(Boolean).join(' ')}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        data-testid="continuous-scanner"
+      >
+        <CameraPreview videoRef={videoRef} camera={camera} />
+        <div className="cscan-cutout" aria-hidden="true">
+          <div className="cscan-hole" />
         </div>
-        <TorchButton camera={camera} controllerRef={controllerRef} />
-      </div>
-      {busy && (
-        <div className="cscan-busy" role="status" aria-label={st.scannerTitle} data-testid="cscan-busy">
-          <span aria-hidden="true">
-            <IonSpinner name="crescent" color="light" />
-          </span>
+        <div className="cscan-bar">
+          <CloseScannerButton onClose={onClose} />
+          <div className="cscan-titles">
+            <h1 className="cscan-title">{title}</h1>
+            <p className="cscan-subtitle">{subtitle}</p>
+          </div>
+          <TorchButton camera={camera} controllerRef={controllerRef} />
         </div>
-      )}
-      <div className="cscan-bottom">
-        <div className="cscan-message" aria-live="polite">
-          {shown == null ? (
-            <p className="cscan-ready">{st.scannerReady}</p>
-          ) : (
-            <div key={shown.count} className={reducedMotion ? undefined : 'cscan-message-enter'}>
-              <FeedbackBanner feedback={shown.feedback} />
-            </div>
-          )}
+        {busy && (
+          <div className="cscan-busy" role="status" aria-label={st.scannerTitle} data-testid="cscan-busy">
+            <span aria-hidden="true">
+              <IonSpinner name="crescent" color="light" />
+            </span>
+          </div>
+        )}
+        <div className="cscan-bottom">
+          <div className="cscan-message" aria-live="polite">
+            {shown == null ? (
+              <p className="cscan-ready">{st.scannerReady}</p>
+            ) : (
+              <div key={shown.count} className={reducedMotion ? undefined : 'cscan-message-enter'}>
+                <FeedbackBanner feedback={shown.feedback} />
+              </div>
+            )}
+          </div>
+          <p className="cscan-count" data-testid="cscan-count">
+            {st.scannerCount(successes)}
+          </p>
         </div>
-        <p className="cscan-count" data-testid="cscan-count">
-          {st.scannerCount(successes)}
-        </p>
       </div>
-    </div>
+    </OverTheApp>
   );
 }

@@ -4,6 +4,7 @@ import { scannerL10nOf } from '../../../../l10n/console-localizations';
 import { sessionFixture } from '../../../../test/session-fixture';
 import {
   canScan,
+  scanBlocker,
   currentSession,
   eventLabel,
   eventMenuText,
@@ -86,16 +87,18 @@ describe('Open Scanner', () => {
   const session = at('talk', 9, 10, 'panel');
 
   it.each([
-    ['a fresh screen', choice({}), false],
-    ['award mode', choice({ mode: 'award' }), true],
-    ['the gala', choice({ eventType: type('gala') }), true],
-    ['a booth of spaces', choice({ eventType: type('sponsor_booth'), boothText: '   ' }), false],
-    ['a booth name', choice({ eventType: type('sponsor_booth'), boothText: ' Bluefin ' }), true],
-    ['a session check-in without a session', choice({ eventType: type('event_checkin') }), false],
-    ['a workshop with its session', choice({ eventType: type('workshop_checkin'), session }), true],
-    ['the career fair without a session', choice({ eventType: type('career_fair') }), true],
-  ])('%s: %s', (_label, c, enabled) => {
-    expect(canScan(c)).toBe(enabled);
+    ['a fresh screen', choice({}), 'eventType'],
+    ['award mode', choice({ mode: 'award' }), null],
+    ['the gala', choice({ eventType: type('gala') }), null],
+    ['a booth of spaces', choice({ eventType: type('sponsor_booth'), boothText: '   ' }), 'booth'],
+    ['a booth name', choice({ eventType: type('sponsor_booth'), boothText: ' Bluefin ' }), null],
+    ['a session check-in without a session', choice({ eventType: type('event_checkin') }), 'session'],
+    ['a workshop with its session', choice({ eventType: type('workshop_checkin'), session }), null],
+    ['the career fair without a session', choice({ eventType: type('career_fair') }), null],
+  ])('%s: lacks %s', (_label, c, lacking) => {
+    // The button opens exactly when nothing is lacking, and the screen says what is.
+    expect(scanBlocker(c)).toBe(lacking);
+    expect(canScan(c)).toBe(lacking == null);
   });
 
   it('names the event with the trimmed booth or the session', () => {

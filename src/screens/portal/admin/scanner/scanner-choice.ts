@@ -83,12 +83,17 @@ export const trimmedBooth = (choice: ScannerChoice): string => choice.boothText.
 
 /** Whether "Open Scanner" may run. */
 export function canScan(choice: ScannerChoice): boolean {
-  if (choice.mode === 'award') return true;
+  return scanBlocker(choice) == null;
+}
+
+/** What the choice still lacks before the scanner may open (said under the greyed button). */
+export function scanBlocker(choice: ScannerChoice): 'eventType' | 'booth' | 'session' | null {
+  if (choice.mode === 'award') return null;
   const { eventType } = choice;
-  if (eventType == null) return false;
-  if (eventType.needsBooth && trimmedBooth(choice) === '') return false;
-  if (eventType.sessionMode === 'required' && choice.session == null) return false;
-  return true;
+  if (eventType == null) return 'eventType';
+  if (eventType.needsBooth && trimmedBooth(choice) === '') return 'booth';
+  if (eventType.sessionMode === 'required' && choice.session == null) return 'session';
+  return null;
 }
 
 /** The booth sent with a check-in, only for a type that needs one. */

@@ -129,7 +129,11 @@ export function EventTypeMenu({
         if (eventType) onSelect(eventType);
       }}
     >
-      {chosen == null && <option value="" disabled hidden />}
+      {chosen == null && (
+        <option value="" disabled>
+          {t.scannerChooseEvent}
+        </option>
+      )}
       {eventTypes.map((e) => (
         <option key={e.key} value={e.key}>
           {eventMenuText(e, t)}

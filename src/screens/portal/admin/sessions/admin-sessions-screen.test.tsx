@@ -94,12 +94,14 @@ const labRow = () => within(screen.getByTestId('sessions-day-2')).getByTestId('s
 
 describe('the session editor', () => {
   it.each(['en', 'fr'] as const)(
-    'shows a row on its day with the venue clock in US English (%s)',
+    'shows a row on its day with the venue clock in the app language (%s)',
     async (lang) => {
       await act(() => localeProvider.getState().setLocale(lang));
       showScreen();
       expect(within(screen.getByTestId('sessions-day-1')).getAllByTestId('session-row')).toHaveLength(1);
-      expect(within(labRow()).getByTestId('session-time')).toHaveTextContent('2:00 PM – 3:30 PM');
+      expect(within(labRow()).getByTestId('session-time')).toHaveTextContent(
+        lang === 'en' ? '2:00 PM – 3:30 PM' : '14 h 00 – 15 h 30',
+      );
       expect(labRow()).toHaveTextContent('+15 pts');
       expect(labRow()).toHaveTextContent('Hall (ENG-204)');
       expect(within(labRow()).getByTestId('session-status')).toHaveTextContent(

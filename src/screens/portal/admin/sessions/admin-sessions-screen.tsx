@@ -12,6 +12,7 @@ import {
   currentAdminProgrammeTexts,
   useAdminProgrammeTexts,
 } from '../../../../l10n/admin-programme-localizations';
+import { useL10n } from '../../../../l10n/app-localizations';
 import { failureText } from '../../../../utils/failure-text';
 import { newWriteId } from '../../../../utils/write-id';
 import { GlassAppBar } from '../../../../widgets/glass-app-bar';
@@ -51,6 +52,7 @@ function SessionRow({
   onDelete: () => void;
 }) {
   const t = useAdminProgrammeTexts();
+  const app = useL10n();
   const color = consoleTrackColor(session.track);
   const place = session.roomCode != null ? `${session.location} (${session.roomCode})` : session.location;
   return (
@@ -61,7 +63,9 @@ function SessionRow({
           <span className="adm-row-body">
             <span className="adm-row-line">
               <Icon src={consoleTrackIcon(session.track)} size={16} className="adm-track-ink" />
-              <span className="adm-track-word adm-track-ink">{session.track.toUpperCase()}</span>
+              <span className="adm-track-word adm-track-ink">
+                {app.scheduleTrackName(session.track).toLocaleUpperCase(app.localeName)}
+              </span>
               {session.attendancePoints > 0 && (
                 <ConsoleChip color={POINTS_BLUE}>{t.sessionsPoints(session.attendancePoints)}</ConsoleChip>
               )}
@@ -73,7 +77,7 @@ function SessionRow({
             <span className="adm-row-title">{session.title}</span>
             <span className="adm-row-meta" data-testid="session-time">
               <Icon src={clockIcon} size={14} />
-              {sessionTimeRange(session)}
+              {sessionTimeRange(session, app.localeName)}
             </span>
             <span className="adm-row-meta">
               <Icon src={pinIcon} size={14} />

@@ -75,6 +75,7 @@ describe('conference time, both ways', () => {
   it.each(['en', 'fr'] as const)('a 14:00–15:30 row shows "2:00 PM – 3:30 PM" in %s', () => {
     const s = stored({ start_time: '2026-11-21T21:00:00.000Z', end_time: '2026-11-21T22:30:00.000Z' });
     expect(sessionTimeRange(s)).toBe('2:00 PM – 3:30 PM');
+    expect(sessionTimeRange(s, 'fr')).toBe('14 h 00 – 15 h 30');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   formatClockTime,
   hour12,
   storedTimeText,
+  type ClockLanguage,
   type WallClock,
 } from '../../../../config/conference-time';
 import type { AppLanguage } from '../../../../l10n/define-texts';
@@ -140,9 +141,12 @@ export function sessionColumns(values: SessionFormValues): Record<string, string
   };
 }
 
-/** A row's time range on the venue clock, in US English in every app language: "2:00 PM – 3:30 PM". */
-export function sessionTimeRange(session: Pick<ConferenceSession, 'startTime' | 'endTime'>): string {
-  return `${formatClockTime(session.startTime)} – ${formatClockTime(session.endTime)}`;
+/** A row's time range on the venue clock: "2:00 PM – 3:30 PM", in French "14 h 00 – 15 h 30". */
+export function sessionTimeRange(
+  session: Pick<ConferenceSession, 'startTime' | 'endTime'>,
+  language: ClockLanguage = 'en',
+): string {
+  return `${formatClockTime(session.startTime, language)} – ${formatClockTime(session.endTime, language)}`;
 }
 
 /** The form's time box: the language's short time of day ("2:00 PM", "14:00"), zone-free. */
