@@ -366,7 +366,8 @@ async function reach(audience: Audience, size: number): Promise<Figures> {
     const id = await audience.compose(`Bench ${size}.${round}`);
     const readsBefore = feedReads;
     const r = await audience.timed('live', id, () => audience.setStatus(id, 'live'));
-    if (process.env.BENCH_COUNT_READS) console.error(`[bench:live] round ${round}: ${feedReads - readsBefore} feed reads`);
+    if (process.env.BENCH_COUNT_READS)
+      console.error(`[bench:live] round ${round}: ${feedReads - readsBefore} feed reads`);
     latencies.push(...r.latencies);
     updates.push(r.took);
     // The reads the round started are over before the next round.

@@ -15,6 +15,8 @@ export const timeWriters = {
   'src/screens/portal/conference-day.ts': 'src/screens/portal/dashboard/dashboard-screen.test.ts',
   'src/screens/portal/connections/connections-screen.tsx':
     'src/screens/portal/connections/connections-screen.test.ts',
+  'src/screens/portal/dashboard/announcements-sheet.tsx':
+    'src/screens/portal/dashboard/dashboard-screen.test.ts',
   'src/screens/portal/dashboard/dashboard-screen.tsx':
     'src/screens/portal/dashboard/dashboard-screen.test.ts',
   'src/screens/portal/hunt/hunt-display.ts': 'src/screens/portal/hunt/hunt-display.test.ts',

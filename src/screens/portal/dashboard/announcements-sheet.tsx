@@ -1,6 +1,7 @@
 import { IonModal } from '../../../widgets/ionic/ion-modal';
 import { type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
+import { fr } from 'date-fns/locale';
 import { type ReactNode } from 'react';
 import bellOffIcon from '@material-symbols/svg-400/rounded/notifications_off.svg';
 import campaignIcon from '@material-symbols/svg-400/outlined/campaign.svg';
@@ -12,6 +13,13 @@ import { Icon } from '../../../widgets/icon';
 import { LoadingView } from '../../../widgets/load-state';
 
 // The home's announcements sheet, loaded when it is first opened (with the modal element it needs).
+
+/** When an announcement was made: "Nov 20 6:49 PM", "20 nov. 18 h 49". */
+export function announcementTime(at: Date, language: 'en' | 'fr'): string {
+  return language === 'fr'
+    ? `${format(at, 'd MMM', { locale: fr })} ${format(at, "H 'h' mm")}`
+    : `${format(at, 'MMM d')} ${format(at, 'h:mm a')}`;
+}
 
 /** The sheet over the home, showing the announcements as they were when it was opened. */
 export function AnnouncementsSheet({
@@ -44,7 +52,7 @@ export function AnnouncementsSheet({
                 <div className="db-sheet-item-text">
                   <div className="db-sheet-item-title">{a.title}</div>
                   <div className="db-sheet-item-message">{a.message}</div>
-                  <div className="db-sheet-item-time">{`${format(a.createdAt, 'MMM d')} ${format(a.createdAt, 'h:mm a')}`}</div>
+                  <div className="db-sheet-item-time">{announcementTime(a.createdAt, t.localeName)}</div>
                 </div>
               </li>
             ))}

@@ -3,7 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../../l10n/app-localizations';
 import { GroupLeaderboardEntry } from '../../../models/group';
-import { announcementTime, CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
+import { announcementTime } from './announcements-sheet';
+import { CountUpStatPill, dateLine, greeting, rankLabel } from './dashboard-screen';
 import { platformReducedMotionProvider } from '../../../providers/system-media';
 import { currentConferenceDay } from '../conference-day';
 

@@ -1,17 +1,15 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonModal } from '../../../widgets/ionic/ion-modal';
 import { IonRefresher, IonRefresherContent } from '../../../widgets/ionic/ion-refresher';
 import { useNavigate } from 'react-router-dom';
 import { type QueryObserverResult } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import accessibilityIcon from '@material-symbols/svg-400/rounded/accessibility_new.svg';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import barChartIcon from '@material-symbols/svg-400/rounded/bar_chart.svg';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg';
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book.svg';
-import campaignIcon from '@material-symbols/svg-400/outlined/campaign.svg';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import eventAvailableIcon from '@material-symbols/svg-400/rounded/event_available.svg';
 import exploreIcon from '@material-symbols/svg-400/rounded/travel_explore.svg';
@@ -19,8 +17,6 @@ import placeIcon from '@material-symbols/svg-400/rounded/location_on.svg';
 import qrIcon from '@material-symbols/svg-400/rounded/qr_code.svg';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import sparklesIcon from '@material-symbols/svg-400/rounded/star_shine.svg';
-import warningIcon from '@material-symbols/svg-400/rounded/warning-fill.svg';
-import bellOffIcon from '@material-symbols/svg-400/rounded/notifications_off.svg';
 import { cbAccentPrimary } from '../../../config/color-blind';
 import { formatClockTime, formatHourMinute } from '../../../config/conference-time';
 import { hasScreen } from '../../../routing/screen-paths';
@@ -43,8 +39,8 @@ import { AnimatedGlassCard, GlassCard, StaggeredListItem } from '../../../widget
 import { Icon } from '../../../widgets/icon';
 import { LocaleToggle } from '../../../widgets/locale-toggle';
 import { currentConferenceDay, useNow } from '../conference-day';
-import { failureText } from '../../../utils/failure-text';
 import { ErrorView, LoadingView } from '../../../widgets/load-state';
+import { onDemand } from '../../../widgets/on-demand';
 import { useGroupStandings } from '../../../providers/groups-provider';
 import { useAnnouncements } from '../../../providers/announcement-provider';
 import '../networking.css';
@@ -74,12 +70,8 @@ export function dateLine(now: Date, language: 'en' | 'fr' = 'en'): string {
     : format(now, 'EEEE, MMMM d').toUpperCase();
 }
 
-/** When an announcement was made: "Nov 20 6:49 PM", "20 nov. 18 h 49". */
-export function announcementTime(at: Date, language: 'en' | 'fr'): string {
-  return language === 'fr'
-    ? `${format(at, 'd MMM', { locale: fr })} ${format(at, "H 'h' mm")}`
-    : `${format(at, 'MMM d')} ${format(at, 'h:mm a')}`;
-}
+// The sheet and its modal element load when it is first opened, not with the home.
+const AnnouncementsSheet = onDemand(async () => (await import('./announcements-sheet')).AnnouncementsSheet);
 
 /** Whether this run has made a dashboard before; only the first one cascades its sections in. */
 let dashboardMadeBefore = false;
@@ -335,70 +327,6 @@ function PeopleNearYouCard({
   );
 }
 
-function AnnouncementsSheet({
-  snapshot,
-  onClose,
-  t,
-}: {
-  snapshot: QueryObserverResult<Announcement[]> | null;
-  onClose: () => void;
-  t: AppLocalizations;
-}) {
-  let content: ReactNode = null;
-  if (snapshot) {
-    if (snapshot.data) {
-      content =
-        snapshot.data.length === 0 ? (
-          <div className="db-sheet-empty">
-            <Icon src={bellOffIcon} size={48} />
-            <p>{t.dashboardNoAnnouncements}</p>
-          </div>
-        ) : (
-          <ul className="db-sheet-list">
-            {snapshot.data.map((a) => (
-              <li key={a.id} className="db-sheet-item">
-                {a.isUrgent ? (
-                  <Icon src={warningIcon} size={24} color="#D32F2F" />
-                ) : (
-                  <Icon src={campaignIcon} size={24} />
-                )}
-                <div className="db-sheet-item-text">
-                  <div className="db-sheet-item-title">{a.title}</div>
-                  <div className="db-sheet-item-message">{a.message}</div>
-                  <div className="db-sheet-item-time">{announcementTime(a.createdAt, t.localeName)}</div>
-                </div>
-              </li>
-            ))}
-          </ul>
-        );
-    } else if (snapshot.isError) {
-      content = (
-        <p className="db-sheet-error">{t.dashboardAnnouncementsError(failureText(snapshot.error))}</p>
-      );
-    } else {
-      content = <LoadingView />;
-    }
-  }
-  return (
-    <IonModal
-      isOpen={snapshot != null}
-      onDidDismiss={onClose}
-      breakpoints={[0, 0.3, 0.5, 0.85]}
-      initialBreakpoint={0.5}
-      aria-label={t.dashboardAnnouncementsTitle}
-    >
-      <div className="db-sheet">
-        <div className="db-sheet-header">
-          <Icon src={campaignIcon} size={22} />
-          <h2>{t.dashboardAnnouncementsTitle}</h2>
-        </div>
-        <div className="db-sheet-divider" />
-        <div className="db-sheet-body">{content}</div>
-      </div>
-    </IonModal>
-  );
-}
-
 // --- Screen --------------------------------------------------------------------------------------
 
 /** The portal home: greeting, points, connections and group rank, next session and shortcuts. */
@@ -416,6 +344,9 @@ export default function DashboardScreen() {
   const upcoming = useUpcomingSessions();
   const announcements = useAnnouncements();
   const [sheet, setSheet] = useState<QueryObserverResult<Announcement[]> | null>(null);
+  // Mounted from its first opening on, so it can close with its own animation.
+  const sheetLoaded = useRef(false);
+  if (sheet) sheetLoaded.current = true;
   const [refreshing, setRefreshing] = useState(false);
 
   // Tabs replace the location, as the tab bar does; other screens are pushed above the portal.
@@ -588,7 +519,11 @@ export default function DashboardScreen() {
           <IonRefresherContent />
         </IonRefresher>
         {body}
-        <AnnouncementsSheet snapshot={sheet} onClose={() => setSheet(null)} t={t} />
+        {sheetLoaded.current && (
+          <Suspense fallback={null}>
+            <AnnouncementsSheet snapshot={sheet} onClose={() => setSheet(null)} t={t} />
+          </Suspense>
+        )}
       </IonContent>
       <div
         className="db-top-fade"
