@@ -345,8 +345,8 @@ export default function DashboardScreen() {
   const announcements = useAnnouncements();
   const [sheet, setSheet] = useState<QueryObserverResult<Announcement[]> | null>(null);
   // Mounted from its first opening on, so it can close with its own animation.
-  const sheetLoaded = useRef(false);
-  if (sheet) sheetLoaded.current = true;
+  const [sheetLoaded, setSheetLoaded] = useState(false);
+  if (sheet && !sheetLoaded) setSheetLoaded(true);
   const [refreshing, setRefreshing] = useState(false);
 
   // Tabs replace the location, as the tab bar does; other screens are pushed above the portal.
@@ -519,7 +519,7 @@ export default function DashboardScreen() {
           <IonRefresherContent />
         </IonRefresher>
         {body}
-        {sheetLoaded.current && (
+        {sheetLoaded && (
           <Suspense fallback={null}>
             <AnnouncementsSheet snapshot={sheet} onClose={() => setSheet(null)} t={t} />
           </Suspense>
