@@ -159,6 +159,25 @@ describe('ScheduleScreen', () => {
     expect([reachable(1), reachable(2)]).toEqual([0, 1]);
   });
 
+  it('shows a tapped day at once: the pages jump, and the day is selected and reachable before any scroll', async () => {
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    renderScreen();
+    const pager = screen.getByTestId('schedule-pager');
+    const asked: ScrollToOptions[] = [];
+    pager.scrollTo = ((options: ScrollToOptions) => void asked.push(options)) as typeof pager.scrollTo;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 390 });
+    fireEvent.click(screen.getByTestId('day-tab-2'));
+    expect(asked).toEqual([{ left: 390, behavior: 'auto' }]);
+    expect(screen.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('day-page-2')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByTestId('day-page-1')).toHaveAttribute('aria-hidden', 'true');
+    // The jump's own scroll lands on the day asked for and keeps it.
+    pager.scrollLeft = 390;
+    fireEvent(pager, new Event('scrollend'));
+    expect(screen.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
+    expect(asked).toHaveLength(1);
+  });
+
   it('labels the conference-time button and remembers the switch', async () => {
     const store = memoryPreferences();
     setPreferencesPort(store);
