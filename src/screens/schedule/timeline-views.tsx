@@ -1,6 +1,15 @@
 /** The two views of a day page: the hour-grid timeline and the hourly list of cards. */
 import { useNow } from '../../utils/use-now';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
 import { formatHourMinute, toConferenceTime } from '../../config/conference-time';
 import type { ConferenceSession } from '../../models/session';
@@ -184,19 +193,21 @@ export const TimelineView = memo(function TimelineView({
 });
 
 /**
- * Renders its content once it comes near the viewport (`shown`, told by `onNear`), then keeps it:
+ * Renders its content once it comes near the viewport (`shown`, after telling `onNear`), then keeps it:
  * rows build as they scroll in.
  */
 function LazyRow({
   estimate,
   children,
+  hour,
   shown,
   onNear,
 }: {
   estimate: number;
   children: ReactNode;
+  hour: number;
   shown: boolean;
-  onNear: () => void;
+  onNear: (hour: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   // Until the first look says whether the row is near, it may be a row in view still to draw.
@@ -206,7 +217,7 @@ function LazyRow({
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {
-          onNear();
+          onNear(hour);
           observer.disconnect();
         } else setLooked(true);
       },
@@ -214,7 +225,7 @@ function LazyRow({
     );
     observer.observe(ref.current);
     return () => observer.disconnect();
-  }, [shown, onNear]);
+  }, [shown, onNear, hour]);
   return (
     <div
       ref={ref}
@@ -241,25 +252,24 @@ export const TimelineListView = memo(function TimelineListView({
   const groups = useMemo(() => groupByHour(sessions, useConferenceTime), [sessions, useConferenceTime]);
   // The hours whose rows came near the viewport once; they stay drawn.
   const [nearHours, setNearHours] = useState<ReadonlySet<number>>(() => new Set());
-  const rowShown = (index: number, hour: number) =>
-    index < EAGER_ROWS || nearHours.has(hour) || typeof IntersectionObserver === 'undefined';
-  const near = useMemo(() => {
-    const byHour = new Map<number, () => void>();
-    return (hour: number) => {
-      let run = byHour.get(hour);
-      if (!run) {
-        run = () => setNearHours((now) => (now.has(hour) ? now : new Set(now).add(hour)));
-        byHour.set(hour, run);
-      }
-      return run;
-    };
-  }, []);
+  const rowDrawn = useMemo(
+    () =>
+      groups.map(
+        (g, i) => i < EAGER_ROWS || nearHours.has(g.hour) || typeof IntersectionObserver === 'undefined',
+      ),
+    [groups, nearHours],
+  );
+  const near = useCallback(
+    (hour: number) => setNearHours((now) => (now.has(hour) ? now : new Set(now).add(hour))),
+    [],
+  );
   // Only the cards of rows that are drawn wait for their batch: a row far below draws nothing yet,
   // and must not hold up the rows in view.
   const ids = useMemo(
-    () => groups.flatMap((g, i) => (rowShown(i, g.hour) ? g.sessions.map((s) => s.id) : [])),
-    [groups, nearHours], // eslint-disable-line react-hooks/exhaustive-deps
+    () => groups.flatMap((g, i) => (rowDrawn[i] ? g.sessions.map((s) => s.id) : [])),
+    [groups, rowDrawn],
   );
+
   const { shown, pending } = useProgressiveReveal(
     ids,
     inView ? CARDS_PER_FRAME.inView : CARDS_PER_FRAME.beside,
@@ -270,8 +280,9 @@ export const TimelineListView = memo(function TimelineListView({
         <LazyRow
           key={group.hour}
           estimate={group.sessions.length * 110 + 8}
-          shown={rowShown(index, group.hour)}
-          onNear={near(group.hour)}
+          shown={rowDrawn[index]}
+          hour={group.hour}
+          onNear={near}
         >
           <div className="timeline-list-row">
             <div className="timeline-list-gutter">
