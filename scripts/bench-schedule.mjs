@@ -217,11 +217,15 @@ if (process.argv.includes('--serve')) {
                   Math.abs(visible.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
                 if (inPlace && !visible.querySelector('[data-pending]')) shown = performance.now() - t0;
               }
-              // Done when the result shows, no view is still drawing its blocks a batch a frame and
-              // the pages out of view have caught up (their frames count too).
+              // Done when the page in view shows its result, no view is still drawing its blocks a
+              // batch a frame and the pages out of view have caught up (their frames count too). A
+              // page never shown in place within 5 s counts as shown then.
+              const late = performance.now() - t0 > 5000;
               if (
                 !doneSelector ||
-                (document.querySelector(doneSelector) &&
+                late ||
+                (!Number.isNaN(shown) &&
+                  document.querySelector(doneSelector) &&
                   !document.querySelector('[data-pending], [data-catching-up]'))
               ) {
                 const settled = performance.now() - t0;
