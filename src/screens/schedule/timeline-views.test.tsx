@@ -135,7 +135,7 @@ describe('drawing a day a batch a frame', () => {
     );
     const look = (near: boolean) =>
       act(() => {
-        for (const [el, callback] of [...rows])
+        for (const [el, callback] of rows)
           callback([{ isIntersecting: near, target: el } as unknown as IntersectionObserverEntry], null!);
       });
     // Six hours of two: the first four rows are drawn at once, the last two when they come near.
