@@ -17,6 +17,7 @@ import {
 import { localeProvider } from '../../providers/locale-provider';
 import { SupabaseService } from '../../services/supabase-service';
 import { ScheduleScreen, filterSessions } from './schedule-screen';
+import { BLOCKS_PER_FRAME } from './timeline-views';
 import { sessionFixture } from '../../test/session-fixture';
 import type { GlassSheetModalProps } from '../../widgets/glass-sheet';
 
@@ -176,6 +177,17 @@ describe('ScheduleScreen', () => {
     fireEvent(pager, new Event('scrollend'));
     expect(screen.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
     expect(asked).toHaveLength(1);
+  });
+
+  it('draws the day in view in larger batches than the days beside', () => {
+    const many = [1, 2].flatMap((day) =>
+      Array.from({ length: 40 }, (_, i) => session(`d${day}-${i}`, day, 'panel', `Talk ${day}.${i}`)),
+    );
+    queryClient.setQueryData(sessionsProvider.queryKey, many);
+    renderScreen();
+    const drawn = (day: number) =>
+      within(screen.getByTestId(`day-page-${day}`)).queryAllByTestId('timeline-block').length;
+    expect([drawn(1), drawn(2)]).toEqual([BLOCKS_PER_FRAME.inView, BLOCKS_PER_FRAME.beside]);
   });
 
   it('labels the conference-time button and remembers the switch', async () => {
