@@ -205,16 +205,27 @@ if (process.argv.includes('--serve')) {
             let commit = 0;
             let t0 = 0;
             let shown = NaN;
-            const frame = (now) => {
+            const frame = () => {
               if (Number.isNaN(shown)) {
                 const visible = document.querySelector(inView);
-                if (visible && !visible.querySelector('[data-pending]')) shown = now - t0;
+                // Shown means on screen: the page out of reach no more, lined up with the pager (not
+                // still gliding in), and none of its blocks waiting for their batch.
+                const pager = visible?.parentElement;
+                const inPlace =
+                  visible &&
+                  pager &&
+                  Math.abs(visible.getBoundingClientRect().left - pager.getBoundingClientRect().left) < 1;
+                if (inPlace && !visible.querySelector('[data-pending]')) shown = performance.now() - t0;
               }
-              // Done when the result shows, no view is still drawing its blocks a batch a frame and
-              // the pages out of view have caught up (their frames count too).
+              // Done when the page in view shows its result, no view is still drawing its blocks a
+              // batch a frame and the pages out of view have caught up (their frames count too). A
+              // page never shown in place within 5 s counts as shown then.
+              const late = performance.now() - t0 > 5000;
               if (
                 !doneSelector ||
-                (document.querySelector(doneSelector) &&
+                late ||
+                (!Number.isNaN(shown) &&
+                  document.querySelector(doneSelector) &&
                   !document.querySelector('[data-pending], [data-catching-up]'))
               ) {
                 const settled = performance.now() - t0;

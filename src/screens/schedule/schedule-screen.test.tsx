@@ -17,6 +17,7 @@ import {
 import { localeProvider } from '../../providers/locale-provider';
 import { SupabaseService } from '../../services/supabase-service';
 import { ScheduleScreen, filterSessions } from './schedule-screen';
+import { BLOCKS_PER_FRAME } from './timeline-views';
 import { sessionFixture } from '../../test/session-fixture';
 import type { GlassSheetModalProps } from '../../widgets/glass-sheet';
 
@@ -157,6 +158,36 @@ describe('ScheduleScreen', () => {
     expect(pageOf(2)).not.toHaveAttribute('aria-hidden');
     expect(pageOf(1)).toHaveAttribute('aria-hidden', 'true');
     expect([reachable(1), reachable(2)]).toEqual([0, 1]);
+  });
+
+  it('shows a tapped day at once: the pages jump, and the day is selected and reachable before any scroll', async () => {
+    queryClient.setQueryData(sessionsProvider.queryKey, programme);
+    renderScreen();
+    const pager = screen.getByTestId('schedule-pager');
+    const asked: ScrollToOptions[] = [];
+    pager.scrollTo = ((options: ScrollToOptions) => void asked.push(options)) as typeof pager.scrollTo;
+    Object.defineProperty(pager, 'clientWidth', { configurable: true, value: 390 });
+    fireEvent.click(screen.getByTestId('day-tab-2'));
+    expect(asked).toEqual([{ left: 390, behavior: 'auto' }]);
+    expect(screen.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('day-page-2')).not.toHaveAttribute('aria-hidden');
+    expect(screen.getByTestId('day-page-1')).toHaveAttribute('aria-hidden', 'true');
+    // The jump's own scroll lands on the day asked for and keeps it.
+    pager.scrollLeft = 390;
+    fireEvent(pager, new Event('scrollend'));
+    expect(screen.getByTestId('day-tab-2')).toHaveAttribute('aria-pressed', 'true');
+    expect(asked).toHaveLength(1);
+  });
+
+  it('draws the day in view in larger batches than the days beside', () => {
+    const many = [1, 2].flatMap((day) =>
+      Array.from({ length: 40 }, (_, i) => session(`d${day}-${i}`, day, 'panel', `Talk ${day}.${i}`)),
+    );
+    queryClient.setQueryData(sessionsProvider.queryKey, many);
+    renderScreen();
+    const drawn = (day: number) =>
+      within(screen.getByTestId(`day-page-${day}`)).queryAllByTestId('timeline-block').length;
+    expect([drawn(1), drawn(2)]).toEqual([BLOCKS_PER_FRAME.inView, BLOCKS_PER_FRAME.beside]);
   });
 
   it('labels the conference-time button and remembers the switch', async () => {

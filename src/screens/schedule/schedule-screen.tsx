@@ -329,6 +329,7 @@ const SchedulePages = memo(function SchedulePages({
               filter={shown.filter}
               view={view}
               starred={i === page ? starred : behindStarred}
+              inView={i === page}
               useConferenceTime={useConferenceTime}
               onOpen={onOpen}
               onActions={onActions}
@@ -344,7 +345,6 @@ const SchedulePages = memo(function SchedulePages({
 
 export function ScheduleScreen() {
   const t = useL10n();
-  const reducedMotion = useReducedMotion();
   const sessionsQuery = useSessions();
   const starred = useStarredSessionIds();
   const useConference = useConferenceTime();
@@ -438,11 +438,15 @@ export function ScheduleScreen() {
     };
   }, [all != null]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // A tapped day is shown at once: the pages jump (a swipe still glides), and the day counts as in
+  // view, reachable and selected in the same frame rather than at the end of a glide.
   const goToDay = (index: number) => {
     const el = pager.current;
     if (!el) return;
     lastIntent.current = performance.now();
-    el.scrollTo({ left: index * el.clientWidth, behavior: reducedMotion ? 'auto' : 'smooth' });
+    pageNow.current = index;
+    setPage(index);
+    el.scrollTo({ left: index * el.clientWidth, behavior: 'auto' });
   };
 
   const openDetail = useCallback((s: ConferenceSession) => setDetail(s), []);

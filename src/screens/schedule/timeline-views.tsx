@@ -1,6 +1,15 @@
 /** The two views of a day page: the hour-grid timeline and the hourly list of cards. */
 import { useNow } from '../../utils/use-now';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
 import { formatHourMinute, toConferenceTime, type ClockLanguage } from '../../config/conference-time';
 import { useL10n } from '../../l10n/app-localizations';
@@ -26,10 +35,13 @@ import { trackColorKey, trackColorVars } from './track-colors';
 import { palette } from '../../config/palette';
 import { useProgressiveReveal } from './progressive-reveal';
 
-/** How many new blocks join the timeline in one frame (a full day can bring a hundred at once). */
-const BLOCKS_PER_FRAME = 6;
+/**
+ * How many new blocks join the timeline in one frame (a full day can bring a hundred at once): more
+ * on the page in view, whose result the delegate waits for, than on the pages beside, which follow.
+ */
+export const BLOCKS_PER_FRAME = { inView: 30, beside: 6 } as const;
 /** The same for the cards of the list. */
-const CARDS_PER_FRAME = 6;
+export const CARDS_PER_FRAME = { inView: 8, beside: 6 } as const;
 
 export interface DayViewProps {
   sessions: readonly ConferenceSession[];
@@ -37,6 +49,8 @@ export interface DayViewProps {
   useConferenceTime: boolean;
   onOpen: SessionCardProps['onOpen'];
   onActions: SessionCardProps['onActions'];
+  /** The page is the one in view (its new items come in larger batches). */
+  inView?: boolean;
 }
 
 const SessionBlock = memo(function SessionBlock({
@@ -110,6 +124,7 @@ export const TimelineView = memo(function TimelineView({
   starred,
   useConferenceTime,
   onOpen,
+  inView = true,
 }: DayViewProps) {
   const dark = useIsDark();
   const mode = useColorBlindType();
@@ -120,7 +135,10 @@ export const TimelineView = memo(function TimelineView({
   const grid = useMemo(() => timelineGrid(sorted, useConferenceTime), [sorted, useConferenceTime]);
   const placed = useMemo(() => computeColumns(sorted, useConferenceTime), [sorted, useConferenceTime]);
   const ids = useMemo(() => placed.map((p) => p.session.id), [placed]);
-  const { shown, pending } = useProgressiveReveal(ids, BLOCKS_PER_FRAME);
+  const { shown, pending } = useProgressiveReveal(
+    ids,
+    inView ? BLOCKS_PER_FRAME.inView : BLOCKS_PER_FRAME.beside,
+  );
   const now = useConferenceNow();
   const nowY = nowLineY(now, grid);
   const lineColor = dark ? '#2C2C2E' : '#E5E5EA';
@@ -185,30 +203,53 @@ export const TimelineView = memo(function TimelineView({
   );
 });
 
-/** Renders its content once it comes near the viewport, then keeps it (rows build as they scroll in). */
-function LazyRow({ estimate, children, eager }: { estimate: number; children: ReactNode; eager: boolean }) {
+/**
+ * Renders its content once it comes near the viewport (`shown`, after telling `onNear`), then keeps it:
+ * rows build as they scroll in.
+ */
+function LazyRow({
+  estimate,
+  children,
+  hour,
+  shown,
+  onNear,
+}: {
+  estimate: number;
+  children: ReactNode;
+  hour: number;
+  shown: boolean;
+  onNear: (hour: number) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(eager || typeof IntersectionObserver === 'undefined');
+  // Until the first look says whether the row is near, it may be a row in view still to draw.
+  const [looked, setLooked] = useState(false);
   useEffect(() => {
     if (shown || !ref.current) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) {
-          setShown(true);
+          onNear(hour);
           observer.disconnect();
-        }
+        } else setLooked(true);
       },
       { rootMargin: '800px 0px' },
     );
     observer.observe(ref.current);
     return () => observer.disconnect();
-  }, [shown]);
+  }, [shown, onNear, hour]);
   return (
-    <div ref={ref} style={shown ? undefined : { minHeight: estimate }}>
+    <div
+      ref={ref}
+      style={shown ? undefined : { minHeight: estimate }}
+      data-pending={!shown && !looked ? true : undefined}
+    >
       {shown ? children : null}
     </div>
   );
 }
+
+/** How many hour rows of the list are drawn at once, before any comes near the viewport. */
+const EAGER_ROWS = 4;
 
 /** The day's session cards under the hour they start in. */
 export const TimelineListView = memo(function TimelineListView({
@@ -217,15 +258,44 @@ export const TimelineListView = memo(function TimelineListView({
   useConferenceTime,
   onOpen,
   onActions,
+  inView = true,
 }: DayViewProps) {
   const language = useL10n().localeName;
   const groups = useMemo(() => groupByHour(sessions, useConferenceTime), [sessions, useConferenceTime]);
-  const ids = useMemo(() => groups.flatMap((g) => g.sessions.map((s) => s.id)), [groups]);
-  const { shown, pending } = useProgressiveReveal(ids, CARDS_PER_FRAME);
+  // The hours whose rows came near the viewport once; they stay drawn.
+  const [nearHours, setNearHours] = useState<ReadonlySet<number>>(() => new Set());
+  const rowDrawn = useMemo(
+    () =>
+      groups.map(
+        (g, i) => i < EAGER_ROWS || nearHours.has(g.hour) || typeof IntersectionObserver === 'undefined',
+      ),
+    [groups, nearHours],
+  );
+  const near = useCallback(
+    (hour: number) => setNearHours((now) => (now.has(hour) ? now : new Set(now).add(hour))),
+    [],
+  );
+  // Only the cards of rows that are drawn wait for their batch: a row far below draws nothing yet,
+  // and must not hold up the rows in view.
+  const ids = useMemo(
+    () => groups.flatMap((g, i) => (rowDrawn[i] ? g.sessions.map((s) => s.id) : [])),
+    [groups, rowDrawn],
+  );
+
+  const { shown, pending } = useProgressiveReveal(
+    ids,
+    inView ? CARDS_PER_FRAME.inView : CARDS_PER_FRAME.beside,
+  );
   return (
     <div className="timeline-list" data-testid="list-view" data-pending={pending ? true : undefined}>
       {groups.map((group, index) => (
-        <LazyRow key={group.hour} estimate={group.sessions.length * 110 + 8} eager={index < 4}>
+        <LazyRow
+          key={group.hour}
+          estimate={group.sessions.length * 110 + 8}
+          shown={rowDrawn[index]}
+          hour={group.hour}
+          onNear={near}
+        >
           <div className="timeline-list-row">
             <div className="timeline-list-gutter">
               <span className="timeline-list-hour" style={{ color: palette.faint }}>
