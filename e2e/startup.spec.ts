@@ -17,7 +17,7 @@ test.describe('start-up', () => {
     await checkScreen();
   });
 
-  test('a signed-in start without the backend shows the failure with Retry long before the retries end', async ({
+  test('a signed-in start without the backend shows the failure with Retry within seconds, and fills once it is back', async ({
     page,
   }) => {
     await signInAs(page, 'alex.chen@example.org');
@@ -26,16 +26,16 @@ test.describe('start-up', () => {
       reachable ? route.fallback() : route.abort('connectionrefused'),
     );
     await page.goto(appUrl);
-    // The load retries for about 45 s; the failure shows after its first attempt.
+    // The failure shows after the load's first few attempts, while it keeps trying behind it.
     await expect(page.getByText('Failed to load profile. Please try again.')).toBeVisible({
       timeout: 20_000,
     });
-    // Let the backend answer only once Retry can be tapped: the load's own next attempt would
-    // otherwise succeed first and take the button away while the screen still settles.
+    // The backend back: a tap on Retry reads again, and so do the reads kept going behind the
+    // error, so whichever comes first fills the screen (the button may be gone before the tap).
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.click({ trial: true });
     reachable = true;
-    await retry.click();
+    await retry.click({ timeout: 5_000 }).catch(() => {});
     await expect(page.getByText('Alex.', { exact: true })).toBeVisible({ timeout: 20_000 });
   });
 

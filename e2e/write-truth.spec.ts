@@ -388,8 +388,10 @@ test.describe('a write whose reply is lost', () => {
     browser,
   }) => {
     const { context, page } = await phone(browser, DELEGATE);
-    await open(page, '/portal');
+    // Unreachable from the start: what the start reads ahead counts as fresh for a while, so a
+    // screen opened just after a good start would show that and read nothing.
     await context.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+    await open(page, '/portal');
     await navigateInApp(page, '/portal/leaderboard');
     const shownAt = Date.now();
     await expect(page.getByRole('alert')).toBeVisible({ timeout: 10_000 });
