@@ -75,7 +75,19 @@ function ionicRouterWithoutOutlet(): Plugin {
           throw new Error('@ionic/react-router no longer hands its stack manager over as expected');
         const noOutlet =
           "() => { throw new Error('This app renders no IonRouterOutlet: the build leaves its stack manager out (vite.config.ts)'); }";
-        return { code: code.replace('stackManager: StackManager,', `stackManager: ${noOutlet},`), map: null };
+        // Only an outlet adds views to the router's view stack: without one it stays empty, so an
+        // empty stack stands in for the route-matching one.
+        const viewStack = 'new ReactRouterViewStack()';
+        if (!code.includes(viewStack))
+          throw new Error('@ionic/react-router no longer makes its view stack as expected');
+        const emptyViewStack =
+          'Object.assign(new ViewStacks(), { findViewItemByRouteInfo: () => undefined, findViewItemByPathname: () => undefined, findLeavingViewItemByRouteInfo: () => undefined, getChildrenToRender: () => [], createViewItem: () => { throw new Error(\'This app renders no IonRouterOutlet (vite.config.ts)\'); } })';
+        return {
+          code: code
+            .replace('stackManager: StackManager,', `stackManager: ${noOutlet},`)
+            .replace(viewStack, emptyViewStack),
+          map: null,
+        };
       },
     },
   };
