@@ -253,7 +253,13 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
  */
 function portalHomeChunks() {
   const roots = {
-    data: ['src/providers/portal-prefetch.ts'],
+    // The backend-data cache and the profile's flags come with the data: signed out the app
+    // loads neither (routing/routes.tsx).
+    data: [
+      'src/providers/portal-prefetch.ts',
+      'src/providers/backend-state.ts',
+      'src/routing/profile-flags.tsx',
+    ],
     code: [
       'src/widgets/portal-shell.tsx',
       'src/screens/portal/dashboard/dashboard-screen.tsx',

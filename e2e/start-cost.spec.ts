@@ -89,7 +89,13 @@ test.describe('start-up reads', () => {
     await settle(page);
 
     // The home's reads came (the splash's prefetch, the home's own, the schedule sync's).
-    for (const table of ['profiles', 'sessions', 'connections', 'group_leaderboard', 'announcements'])
+    for (const table of [
+      'profiles',
+      'sessions',
+      'connections',
+      'group_leaderboard',
+      'announcements_in_force',
+    ])
       expect(
         reads.some((read) => read.startsWith(`${table}?`)),
         `a read of ${table}`,
