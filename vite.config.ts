@@ -76,7 +76,19 @@ function ionicRouterWithoutOutlet(): Plugin {
           throw new Error('@ionic/react-router no longer hands its stack manager over as expected');
         const noOutlet =
           "() => { throw new Error('This app renders no IonRouterOutlet: the build leaves its stack manager out (vite.config.ts)'); }";
-        return { code: code.replace('stackManager: StackManager,', `stackManager: ${noOutlet},`), map: null };
+        // Only an outlet adds views to the router's view stack: without one it stays empty, so an
+        // empty stack stands in for the route-matching one.
+        const viewStack = 'new ReactRouterViewStack()';
+        if (!code.includes(viewStack))
+          throw new Error('@ionic/react-router no longer makes its view stack as expected');
+        const emptyViewStack =
+          "Object.assign(new ViewStacks(), { findViewItemByRouteInfo: () => undefined, findViewItemByPathname: () => undefined, findLeavingViewItemByRouteInfo: () => undefined, getChildrenToRender: () => [], createViewItem: () => { throw new Error('This app renders no IonRouterOutlet (vite.config.ts)'); } })";
+        return {
+          code: code
+            .replace('stackManager: StackManager,', `stackManager: ${noOutlet},`)
+            .replace(viewStack, emptyViewStack),
+          map: null,
+        };
       },
     },
   };
@@ -114,6 +126,106 @@ function supabaseClientsOnDemand(): Plugin {
   };
 }
 
+/**
+ * auth-js carries every way to sign in in its one client class. The app signs in with an email
+ * code, a password or Google (and links Google), so the others (anonymous, sign-up, Web3, ID
+ * token, SSO, multi-factor, passkeys, the OAuth server, claims) leave the build: each of those
+ * methods throws, and what only they use goes with them.
+ */
+const authMethodsLeftOut = [
+  'signInAnonymously',
+  'signUp',
+  'signInWithWeb3',
+  'signInWithEthereum',
+  'signInWithSolana',
+  'signInWithIdToken',
+  'signInWithSSO',
+  'reauthenticate',
+  '_reauthenticate',
+  'resend',
+  'updateUser',
+  '_updateUser',
+  'resetPasswordForEmail',
+  'getUserIdentities',
+  'linkIdentityIdToken',
+  'unlinkIdentity',
+  '_unenroll',
+  '_enroll',
+  '_verify',
+  '_challenge',
+  '_challengeAndVerify',
+  '_listFactors',
+  '_getAuthenticatorAssuranceLevel',
+  '_getRecoveryCodesStatus',
+  '_generateRecoveryCodes',
+  '_verifyRecoveryCode',
+  '_regenerateRecoveryCodes',
+  '_unenrollRecoveryCodes',
+  '_getAuthorizationDetails',
+  '_approveAuthorization',
+  '_denyAuthorization',
+  '_listOAuthGrants',
+  '_revokeOAuthGrant',
+  'fetchJwk',
+  'getClaims',
+  'signInWithPasskey',
+  'registerPasskey',
+  '_startPasskeyRegistration',
+  '_verifyPasskeyRegistration',
+  '_startPasskeyAuthentication',
+  '_verifyPasskeyAuthentication',
+  '_listPasskeys',
+  '_updatePasskey',
+  '_deletePasskey',
+];
+
+type AstNode = { type: string; start: number; end: number; [key: string]: unknown };
+
+function authSignInMethodsUsed(): Plugin {
+  return {
+    name: 'auth-sign-in-methods-used',
+    apply: 'build',
+    transform: {
+      filter: { id: /@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/ },
+      handler(code) {
+        const program = this.parse(code) as unknown as { body: AstNode[] };
+        const exported = program.body.find(
+          (node) =>
+            node.type === 'ExportDefaultDeclaration' ||
+            (node.type === 'ClassDeclaration' &&
+              (node.id as AstNode & { name: string })?.name === 'GoTrueClient'),
+        );
+        const declaration = (
+          exported?.type === 'ExportDefaultDeclaration' ? exported.declaration : exported
+        ) as
+          | (AstNode & { body: { body: (AstNode & { key: { name?: string }; value: { body: AstNode } })[] } })
+          | undefined;
+        if (declaration?.type !== 'ClassDeclaration')
+          throw new Error('auth-js no longer declares its client class as expected');
+        const bodies = new Map<string, AstNode>();
+        for (const member of declaration.body.body)
+          if (
+            member.type === 'MethodDefinition' &&
+            member.key.name &&
+            authMethodsLeftOut.includes(member.key.name)
+          )
+            bodies.set(member.key.name, member.value.body);
+        const missing = authMethodsLeftOut.filter((name) => !bodies.has(name));
+        if (missing.length) throw new Error(`auth-js no longer has ${missing.join(', ')}`);
+        let out = code;
+        for (const [name, body] of [...bodies].sort((a, b) => b[1].start - a[1].start)) {
+          if (out[body.start] !== '{' || out[body.end - 1] !== '}')
+            throw new Error(`auth-js: ${name} is not where its parse says`);
+          out = `${out.slice(0, body.start)}{ throw new Error('${name} is left out of this build (vite.config.ts)'); }${out.slice(body.end)}`;
+        }
+        const webauthn = 'webauthn: new WebAuthnApi(this),';
+        if (!out.includes(webauthn)) throw new Error('auth-js no longer makes its WebAuthn API as expected');
+        return { code: out.replace(webauthn, 'webauthn: undefined,'), map: null };
+      },
+    },
+  };
+}
+
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
 /** Every module `roots` import statically, the roots included. */
@@ -142,7 +254,13 @@ const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
  */
 function portalHomeChunks() {
   const roots = {
-    data: ['src/providers/portal-prefetch.ts'],
+    // The backend-data cache and the profile's flags come with the data: signed out the app
+    // loads neither (routing/routes.tsx).
+    data: [
+      'src/providers/portal-prefetch.ts',
+      'src/providers/backend-state.ts',
+      'src/routing/profile-flags.tsx',
+    ],
     code: [
       'src/widgets/portal-shell.tsx',
       'src/screens/portal/dashboard/dashboard-screen.tsx',
@@ -182,6 +300,7 @@ export default defineConfig({
     supabaseClientsOnDemand(),
     // DEMO_CLOCK: the development server's clock inside the demo conference; a build has none.
     demoClockPlugin(),
+    authSignInMethodsUsed(),
   ],
   envPrefix,
   define: {

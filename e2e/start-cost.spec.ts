@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { appUrl, backendUrl } from './ports';
@@ -41,6 +43,12 @@ test.describe('start-up JavaScript', () => {
     expect([...fetched].filter((file) => !counted.has(file))).toEqual([]);
     const kib = sizeOf(dist, fetched).gzip / 1024;
     expect(kib, `cold start JavaScript, KiB gzip`).toBeLessThanOrEqual(COLD_START_BUDGET_KIB);
+    // The backend-data cache loads with the portal: a static import of it from the start's code
+    // brings its ten KiB back (a message of TanStack Query's own marks its code).
+    const withCache = [...fetched].filter((file) =>
+      readFileSync(join(dist, file), 'utf8').includes('Missing queryFn'),
+    );
+    expect(withCache, 'cold-start files carrying the backend-data cache').toEqual([]);
   });
 
   test('the signed-in home adds only the chunks counted for it', async ({ page }) => {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
  * goal, with little to spare. What a later screen needs loads with it (docs/architecture.md,
  * "What the first screen loads").
  */
-export const COLD_START_BUDGET_KIB = 200;
+export const COLD_START_BUDGET_KIB = 180;
 
 /**
  * The modules each start loads on demand, as build-manifest keys (source paths). A start loads

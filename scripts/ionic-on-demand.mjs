@@ -11,6 +11,7 @@ export const ionicOverlaysOnDemand = { 'ion-modal': 'IonModal', 'ion-popover': '
 
 /**
  * Wrappers the app does not render at all: it stacks its screens itself, so the build leaves out
- * `@ionic/react-router`'s stack manager, which only an outlet renders.
+ * `@ionic/react-router`'s stack manager, which only an outlet renders, and its route-matching view
+ * stack, which only an outlet fills.
  */
 export const ionicLeftOut = ['IonRouterOutlet', 'IonTabs'];

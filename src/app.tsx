@@ -1,9 +1,7 @@
 import { Suspense, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { useStore } from 'zustand';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { MotionConfig } from 'motion/react';
-import { queryClient } from './providers/query-client';
 import { AppRouter } from './routing/routes';
 import { settings } from './config/settings';
 import { startPreferenceLoads, useDocumentLook } from './theme/document-look';
@@ -56,11 +54,10 @@ export function App() {
   );
 }
 
-/** The state container's root around `App`. */
+/**
+ * The app's root. The backend-data cache is not here: it loads with the portal, below which every
+ * part that reads backend data sits (`BackendState` in routing/routes.tsx).
+ */
 export function AppRoot() {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <App />
-    </QueryClientProvider>
-  );
+  return <App />;
 }

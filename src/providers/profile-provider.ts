@@ -338,6 +338,9 @@ function later(start: () => void): void {
 }
 
 authStateProvider.subscribe(onAuthChange);
+// This module loads with the portal, after the sign-in it must react to: the state it finds
+// counts as that change.
+onAuthChange(authStateProvider.getState(), { latest: null });
 
 /** Forgets the remembered user (tests). */
 export function _resetProfileHolder(): void {

@@ -1,22 +1,6 @@
 import { createStore } from 'zustand';
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import { browserPort } from '../platform/browser';
 import { AuthService } from '../services/auth-service';
-import { queryClient } from './query-client';
-import { useCurrentUserId } from './auth-provider';
-import { userKey } from './user-scope';
-
-/** The signed-in user's linked identity providers ("google", "email"), read from the backend. */
-export const linkedProvidersProvider = (userId: string | null) =>
-  queryOptions({
-    queryKey: userKey('linkedProviders', userId),
-    queryFn: () => (userId == null ? Promise.resolve<string[]>([]) : AuthService.linkedProviders()),
-  });
-
-/** The signed-in user's linked identity providers as screens read them. */
-export function useLinkedProviders() {
-  return useQuery(linkedProvidersProvider(useCurrentUserId()));
-}
 
 /** The last browser sign-in that came back refused; the sign-in screen shows it. */
 export const returnLinkFailure = createStore<{ error: unknown; seq: number }>(() => ({
@@ -41,7 +25,10 @@ export function startReturnLinkHandling(): void {
         console.warn('Google Sign-In error: ', error);
         returnLinkFailure.setState((s) => ({ error, seq: s.seq + 1 }));
       } finally {
-        void queryClient.invalidateQueries({ queryKey: ['linkedProviders'] });
+        // The sign-in screen holds no cache: it loads here (a return link signs in or links).
+        void import('./query-client')
+          .then(({ queryClient }) => queryClient.invalidateQueries({ queryKey: ['linkedProviders'] }))
+          .catch(() => {});
       }
     })();
   });

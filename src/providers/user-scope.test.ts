@@ -3,7 +3,7 @@ import { announcementsProvider, adminAnnouncementsProvider } from './announcemen
 import { connectionsProvider } from './connections-provider';
 import { profileProvider } from './profile-provider';
 import { queryClient } from './query-client';
-import { linkedProvidersProvider } from './return-link-provider';
+import { linkedProvidersProvider } from './linked-providers-provider';
 import { adminSessionsProvider, starredSessionIdsProvider, sessionsProvider } from './schedule-provider';
 import { followsUserKey, onUserChange, userKey } from './user-scope';
 import { signIn } from '../test/signed-in';

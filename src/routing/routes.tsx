@@ -10,7 +10,7 @@ import {
 import { IonPage } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { matchPath, useLocation, useNavigate } from 'react-router-dom';
-import { useStore } from 'zustand';
+import { createStore, useStore } from 'zustand';
 import { NotFoundScreen } from '../screens/not-found-screen';
 import { SplashScreen } from '../screens/splash-screen';
 import { SplashController } from '../screens/splash-controller';
@@ -18,15 +18,33 @@ import { LoginScreen } from '../screens/auth/login-screen';
 import { BlobBackground } from '../widgets/blob-background';
 import { onDemand } from '../widgets/on-demand';
 import { authStateProvider, authKnownProvider, isSignedInProvider } from '../providers/auth-provider';
-import { isAdminProvider, isPresenterProvider, useProfile } from '../providers/profile-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { heldConsoleAddress, resolveRedirect, type RedirectInput } from './redirect';
 import { rootScreens, tabScreens } from './screen-registry';
 import { lazyScreen, NestedPages, preloadScreen, ScreenFallback } from './route-pages';
 import { startReturnLinkHandling } from '../providers/return-link-provider';
 import { setNavigator } from './navigation';
+import type { ProfileFlags } from './profile-flags';
 
 type Flags = Omit<RedirectInput, 'path' | 'query'>;
+
+/** Signed out there is no profile to wait for, and no right. */
+const signedOutFlags: ProfileFlags = { admin: false, presenter: false, profileKnown: true };
+
+/**
+ * The signed-in user's profile flags, kept by `ProfileFlagsWatch` (./profile-flags), which loads
+ * with the portal's data: until it has, nothing is known (a console address waits).
+ */
+const profileFlags = createStore<ProfileFlags>(() => ({
+  admin: false,
+  presenter: false,
+  profileKnown: false,
+}));
+
+const ProfileFlagsWatch = onDemand(async () => (await import('./profile-flags')).ProfileFlagsWatch);
+
+// The backend-data cache, which only the portal's parts read: it loads with them.
+const BackendState = onDemand(async () => (await import('../providers/backend-state')).BackendState);
 
 /** The flags the redirect reads, kept current by `RedirectGuard` for the history interceptor. */
 let currentFlags: Flags = {
@@ -89,10 +107,8 @@ function RedirectGuard() {
   const navigate = useNavigate();
   const authKnown = useStore(authStateProvider, authKnownProvider);
   const signedIn = useStore(authStateProvider, isSignedInProvider);
-  const { profile, isLoading: profileLoading } = useProfile();
-  const admin = isAdminProvider(profile);
-  const presenter = isPresenterProvider(profile);
-  const profileKnown = !profileLoading;
+  const flagsOfProfile = useStore(profileFlags);
+  const { admin, presenter, profileKnown } = signedIn ? flagsOfProfile : signedOutFlags;
   const splashReady = useStore(SplashController.instance.store, (s) => s.ready);
 
   useLayoutEffect(() => {
@@ -112,7 +128,11 @@ function RedirectGuard() {
     splashReady,
     navigate,
   ]);
-  return null;
+  return signedIn ? (
+    <Suspense fallback={null}>
+      <ProfileFlagsWatch store={profileFlags} />
+    </Suspense>
+  ) : null;
 }
 
 // Signed out, the app needs none of the portal: the shell and its tabs load on first entry.
@@ -130,6 +150,7 @@ function startHomeLoads(): void {
   homeLoadsStarted = true;
   void import('../providers/portal-prefetch').then((m) => m.prefetchPortalHome()).catch(() => {});
   PortalShell.preload().catch(() => {});
+  BackendState.preload().catch(() => {});
   preloadScreen(tabScreens['/portal']).catch(() => {});
 }
 
@@ -248,7 +269,9 @@ function PushLayer({
         <BlobBackground animate={false} />
         <NestedPages>
           <Suspense fallback={<ScreenFallback />}>
-            <page.Screen />
+            <BackendState>
+              <page.Screen />
+            </BackendState>
           </Suspense>
         </NestedPages>
       </IonPage>
@@ -293,7 +316,9 @@ function RootStack() {
     <>
       <div className="vm-shell-layer" inert={covered} aria-hidden={covered ? true : undefined}>
         <Suspense fallback={<ScreenFallback />}>
-          <PortalShell pushed={pushed != null} />
+          <BackendState>
+            <PortalShell pushed={pushed != null} />
+          </BackendState>
         </Suspense>
       </div>
       {shown && (

@@ -8,7 +8,7 @@ import { accessibilityProvider } from '../../../providers/accessibility-provider
 import { AccountNotifier } from '../../../providers/account-provider';
 import { authStateProvider } from '../../../providers/auth-provider';
 import { queryClient } from '../../../providers/query-client';
-import { linkedProvidersProvider } from '../../../providers/return-link-provider';
+import { linkedProvidersProvider } from '../../../providers/linked-providers-provider';
 import { eventually } from '../../../test/waits';
 import { SettingsScreen } from './settings-screen';
 

@@ -52,7 +52,7 @@ import {
   SettingsToggleRow,
 } from '../../../widgets/settings-list';
 import { palette } from '../../../config/palette';
-import { useLinkedProviders } from '../../../providers/return-link-provider';
+import { useLinkedProviders } from '../../../providers/linked-providers-provider';
 import './settings-screen.css';
 
 const DANGER = '#CC4444';
