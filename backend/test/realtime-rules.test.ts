@@ -224,8 +224,8 @@ describe('changes of one commit', () => {
         .map((d) => d.record!.id)
         .sort(),
     ).toEqual([...ids].sort());
-    // One caller, three changes it takes: three reads under its rights.
-    expect(server.realtimeCallerReads() - before).toBe(3);
+    // One caller, three changes of one table it takes: one read of the three rows under its rights.
+    expect(server.realtimeCallerReads() - before).toBe(1);
   });
 });
 
