@@ -5,11 +5,12 @@
  * throwaway PostgreSQL cluster (Debian's postgresql programs) or the database that
  * BENCH_DATABASE_URL names (BENCH_ENGINES picks: embedded, postgres). It signs N delegates in
  * through the backend's code sign-in (a fixed development code), each a supabase-js client in this
- * process whose feeds behave as the app's do (a change reads again, coalesced: one read in flight,
- * one queued; a question that goes away is revealed, which opens its results feed for the run).
+ * process whose feeds behave as the app's do (a change that carries its row is applied; others read
+ * again, coalesced: one read in flight, one queued; a question that goes away is revealed, which
+ * opens its results feed for the run).
  *
  * Reach (BENCH_LIVE_CLIENTS, default "50,200,500"): a presenter opens a question BENCH_LIVE_ROUNDS
- * times; each delegate's time from the reply to the update to the feed read that gives it.
+ * times; each delegate's time from the reply to the update to the moment its feed has it.
  * The burst, with the largest audience: every delegate holds the feed and five earlier results
  * feeds; BENCH_BURST_ANSWERS (100) of them answer at once; then the question closes (time to each
  * delegate's reveal and tally) and another goes live. Prints p50 / p95 / max and a verdict against
@@ -118,7 +119,7 @@ interface Delegate {
   client: SupabaseClient;
   /** The question this delegate's feed showed live last (undefined before its first read). */
   live: string | null | undefined;
-  /** Called with the live question each feed read gives, and when it ended. */
+  /** Called with the live question each time the feed has it (a read, or a change's own row), and when. */
   onLive: (id: string | null, at: number) => void;
   /** Called when this delegate's app has the closed row of a question it saw go away. */
   onReveal: (id: string, at: number) => void;
@@ -171,14 +172,16 @@ function joined(channel: RealtimeChannel): Promise<void> {
 }
 
 /**
- * Subscribes a delegate the way the app's feed does: every change, and every join, reads the live
- * row again; a question that goes away with nothing live after it has its row read for the reveal.
+ * Subscribes a delegate the way the app's feed does: a change that carries its row is applied
+ * without a read (changes arriving together are taken as one); any other change, and every join,
+ * reads the live row again; a question that goes away with nothing live after it is revealed.
  */
 function subscribe(d: Delegate): Promise<void> {
-  const read = coalesced(async () => {
-    feedReads++;
-    const { live, gone } = await readLive(d.client, d.live);
-    const at = performance.now();
+  /** Changes applied from their own rows: a read started before one is overtaken. */
+  let applied = 0;
+  let soon: NodeJS.Timeout | null = null;
+  let gone: { id: string; status: string } | null = null;
+  const show = (live: string | null, at: number) => {
     d.live = live;
     d.onLive(live, at);
     if (gone && live === null && gone.status === 'closed') {
@@ -186,11 +189,36 @@ function subscribe(d: Delegate): Promise<void> {
       // The reveal shows the question's tally: the app opens its results feed.
       void watchResults(d, gone.id).catch(() => {});
     }
+    gone = null;
+  };
+  const read = coalesced(async () => {
+    feedReads++;
+    const started = applied;
+    const found = await readLive(d.client, d.live);
+    if (applied !== started) return;
+    gone = found.gone;
+    show(found.live, performance.now());
   });
+  const onChange = (payload: { eventType: string; new: Record<string, unknown>; errors: unknown }) => {
+    const row = payload.new;
+    if (payload.eventType === 'DELETE' || payload.errors || !row || typeof row.id !== 'string') return read();
+    applied++;
+    let live = d.live ?? null;
+    if (row.status === 'live') live = row.id as string;
+    else if (row.id === live) {
+      gone = { id: row.id, status: String(row.status) };
+      live = null;
+    } else return;
+    d.live = live;
+    soon ??= setTimeout(() => {
+      soon = null;
+      show(d.live ?? null, performance.now());
+    }, 0);
+  };
   return joined(
     d.client
       .channel('live_questions_feed')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'live_questions' }, read),
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'live_questions' }, onChange),
   ).then(read);
 }
 
@@ -358,7 +386,7 @@ class Audience {
   }
 }
 
-/** Reach: the time from a go-live's reply to each delegate's feed read that gives the question. */
+/** Reach: the time from a go-live's reply to the moment each delegate's feed has the question. */
 async function reach(audience: Audience, size: number): Promise<Figures> {
   const latencies: number[] = [];
   const updates: number[] = [];
@@ -516,7 +544,7 @@ async function main() {
   for (const engine of ENGINES) {
     const run = await onEngine(engine);
     console.log(
-      `\n${engine}: reach, ${ROUNDS} go-lives each (from the update's reply to each delegate's feed read)`,
+      `\n${engine}: reach, ${ROUNDS} go-lives each (from the update's reply to each delegate's feed having it)`,
     );
     console.log(`${''.padEnd(34)} samples  missed        p50        p95        max   update p50`);
     for (const r of run.reach) console.log(`${row(`go-live, ${r.clients} delegates`, r)}${ms(r.updateP50)}`);

@@ -110,7 +110,18 @@ async function socket() {
     changes(topic: string) {
       return frames
         .filter((f) => f[3] === 'postgres_changes' && f[2] === `realtime:${topic}`)
-        .map((f) => (f[4] as { data: { type: string; record?: Record<string, unknown> } }).data);
+        .map(
+          (f) =>
+            (
+              f[4] as {
+                data: {
+                  type: string;
+                  record?: Record<string, unknown>;
+                  old_record?: Record<string, unknown>;
+                };
+              }
+            ).data,
+        );
     },
   };
 }
@@ -182,6 +193,35 @@ describe('postgres_changes delivery', () => {
     expect(s.changes('order').map((d) => d.record!.id)).toEqual(made);
   });
 
+  it('delivers a change that takes long to check before a quick one committed after it', async () => {
+    const slow = await draft('Slow');
+    const quick = await draft('Quick');
+    const s = await socket();
+    await s.join('order_slow', presenterToken, [liveQuestions({ event: 'UPDATE' })]);
+    // The rights check of one row made slow (as under load): only the delivery queue keeps the
+    // other row's change, committed after it, behind it.
+    const db = server.db;
+    const query = db.query.bind(db);
+    db.query = ((text: string, params?: unknown[]) =>
+      text.includes('local_read_as_each') && JSON.stringify(params).includes(slow)
+        ? new Promise((r) => setTimeout(r, 150)).then(() => query(text, params))
+        : query(text, params)) as typeof db.query;
+    try {
+      const expected: string[] = [];
+      for (let points = 1; points <= 3; points++) {
+        for (const id of [slow, quick]) {
+          expect((await presenter.from('live_questions').update({ points }).eq('id', id)).error).toBeNull();
+          expected.push(id);
+        }
+      }
+      await until(() => s.changes('order_slow').length >= 6);
+      // Each row as its read found it (maybe later than that commit), but in commit order.
+      expect(s.changes('order_slow').map((d) => d.record?.id)).toEqual(expected);
+    } finally {
+      db.query = query;
+    }
+  });
+
   it('reads a change once per caller, not per channel, and not at all when no filter takes it', async () => {
     const a = await draft('Reads A');
     const b = await draft('Reads B');
@@ -224,8 +264,8 @@ describe('changes of one commit', () => {
         .map((d) => d.record!.id)
         .sort(),
     ).toEqual([...ids].sort());
-    // One caller, three changes it takes: three reads under its rights.
-    expect(server.realtimeCallerReads() - before).toBe(3);
+    // One caller, three changes of one table it takes: one read of the three rows under its rights.
+    expect(server.realtimeCallerReads() - before).toBe(1);
   });
 });
 

@@ -91,6 +91,57 @@ describe('the live-question feed', () => {
     expect(service.revealedRow(id)).toBeUndefined();
   });
 
+  describe('a change that carries its row', () => {
+    const update = (row: Record<string, unknown>) => ({
+      eventType: 'UPDATE',
+      new: row,
+      old: { id: row.id },
+      errors: null,
+    });
+
+    it('is applied without a read: a go-live closing the question before sends once, a close keeps its row', async () => {
+      const seen = collect(service.watchLiveQuestion());
+      await answer(0, json(200, [question('q1')]));
+      // One commit: q1 closes, q2 goes live.
+      channels[0].change(update({ ...question('q1'), status: 'closed', correct_option: 0 }));
+      channels[0].change(update(question('q2')));
+      await settle();
+      expect(ids(seen)).toEqual(['q1', 'q2']);
+      channels[0].change(update({ ...question('q2'), status: 'closed', correct_option: 2 }));
+      await settle();
+      expect(ids(seen)).toEqual(['q1', 'q2', null]);
+      expect(service.revealedRow('q2')).toMatchObject({ id: 'q2', status: 'closed', correctOption: 2 });
+      // A draft's edit changes nothing and costs nothing.
+      channels[0].change({ eventType: 'INSERT', new: { ...question('q9'), status: 'draft' }, errors: null });
+      await settle();
+      expect(ids(seen)).toEqual(['q1', 'q2', null]);
+      expect(replies).toHaveLength(1);
+    });
+
+    it('overtakes a read on its way, whose older answer is not sent', async () => {
+      const seen = collect(service.watchLiveQuestion());
+      await settle();
+      channels[0].change(update(question('q2')));
+      await settle();
+      await answer(0, json(200, []));
+      expect(ids(seen)).toEqual(['q2']);
+      expect(replies).toHaveLength(1);
+      expect(console.warn).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a delete', { eventType: 'DELETE', new: {}, old: { id: 'q1' }, errors: null }],
+      ['a change with errors', { eventType: 'UPDATE', new: question('q1'), errors: ['overloaded'] }],
+      ['a row that cannot be read', { eventType: 'UPDATE', new: { id: 'q1', status: 'live' }, errors: null }],
+    ])('reads again after %s', async (_what, payload) => {
+      const seen = collect(service.watchLiveQuestion());
+      await answer(0, json(200, [question('q1')]));
+      channels[0].change(payload);
+      await answer(1, json(200, []));
+      expect(ids(seen)).toEqual(['q1', null]);
+    });
+  });
+
   it('keeps the last known question when a read fails; the next successful read decides', async () => {
     vi.useFakeTimers();
     const seen = collect(service.watchLiveQuestion());

@@ -4,6 +4,9 @@ import { readRow, type Row } from '../models/row-reader';
 import { check } from './backend-error';
 import { backendRealtime, supabase } from './supabase-client';
 
+/** A read that a change's own row overtook while it was on its way: dropped, not a failure. */
+const OVERTAKEN = Symbol('overtaken');
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** The realtime topic that follows every change of `live_questions`. */
@@ -110,6 +113,7 @@ class FeedReads<T> {
         this.inFlight = false;
         if (this.closed) return;
         if (this.queued) return this.start();
+        if (error === OVERTAKEN) return;
         this.failures += 1;
         this.onFailure(error, this.anyApplied);
         // Past the last retry (signed out, backend down for long) the next change, rejoin or
@@ -154,11 +158,16 @@ export class LiveQuestionsService {
    */
   watchLiveQuestion(): FeedStream<LiveQuestion | null> {
     let previous: string | null = null;
-    return this.watch(
+    /** Changes applied from their own rows so far: a read started before one is overtaken. */
+    let applied = 0;
+    let live: LiveQuestion | null = null;
+    let sendSoon: ReturnType<typeof setTimeout> | null = null;
+    const stream = this.watch(
       LIVE_QUESTIONS_TOPIC,
       { table: 'live_questions' },
       async () => {
         const before = previous;
+        const started = applied;
         const query = this.client.from('live_questions').select('*');
         const rows = (check(
           await (
@@ -169,8 +178,9 @@ export class LiveQuestionsService {
             .order('opened_at', { ascending: false, nullsFirst: false })
             .limit(2),
         ) ?? []) as Row[];
+        if (applied !== started) throw OVERTAKEN;
         const read = rows.map((row) => LiveQuestion.fromJson(row));
-        const live = read.find((q) => q.isLive) ?? null;
+        live = read.find((q) => q.isLive) ?? null;
         const gone = read.find((q) => q.id === before && !q.isLive);
         if (gone) this.recentRows.set(gone.id, gone);
         previous = live?.id ?? null;
@@ -178,7 +188,37 @@ export class LiveQuestionsService {
       },
       // The last known question stays: a failed read is not "nothing live".
       (error) => console.warn('Live question read failed: ', error),
+      // A change that carries its row (as the caller's rights show it, as a read would) is
+      // applied without a read: a go-live reaches a full room without every app asking again.
+      // Changes arriving together (a go-live also closes the question before) are sent once.
+      (payload) => {
+        const row = changedRow(payload);
+        if (!row) return false;
+        let question: LiveQuestion;
+        try {
+          question = LiveQuestion.fromJson(row);
+        } catch {
+          return false;
+        }
+        applied += 1;
+        if (question.isLive) {
+          live = question;
+          previous = question.id;
+        } else if (question.id === previous) {
+          this.recentRows.set(question.id, question);
+          live = null;
+          previous = null;
+        } else if (live?.id === question.id) {
+          live = null;
+        } else return true;
+        sendSoon ??= setTimeout(() => {
+          sendSoon = null;
+          stream.send(live);
+        }, 0);
+        return true;
+      },
     );
+    return stream;
   }
 
   /** The tally of one question's answers, re-sent after every change of them. */
@@ -234,11 +274,17 @@ export class LiveQuestionsService {
     changes: { table: string; filter?: string },
     read: () => Promise<T>,
     onFailure: (error: unknown, anyApplied: boolean) => void,
+    apply?: (payload: Record<string, unknown>) => boolean,
   ): FeedStream<T> {
     const stream = new FeedStream<T>();
     const reads = new FeedReads(read, stream, onFailure);
     this.feeds.push(reads);
-    this.channels.push(this.open(topic, changes, () => reads.run()));
+    // A change is read again unless the feed could apply its payload; a (re)join always reads.
+    this.channels.push(
+      this.open(topic, changes, (payload) => {
+        if (!payload || !apply?.(payload)) reads.run();
+      }),
+    );
     // The first read does not wait for the channel to join.
     reads.run();
     return stream;
@@ -247,14 +293,16 @@ export class LiveQuestionsService {
   private async open(
     topic: string,
     changes: { table: string; filter?: string },
-    onChange: () => void,
+    onChange: (payload?: Record<string, unknown>) => void,
   ): Promise<RealtimeChannel | null> {
     try {
       const realtime = await backendRealtime();
       if (this.disposed) return null;
       return realtime
         .channel(topic)
-        .on('postgres_changes', { event: '*', schema: 'public', ...changes }, onChange)
+        .on('postgres_changes', { event: '*', schema: 'public', ...changes }, (payload) =>
+          onChange(payload as unknown as Record<string, unknown>),
+        )
         .subscribe((status) => {
           if (status === 'SUBSCRIBED') onChange();
         });
@@ -392,4 +440,16 @@ export class LiveQuestionsService {
     const rows = check(await supabase().from('live_questions').delete().eq('id', questionId).select('id'));
     return rows?.length ?? 0;
   }
+}
+
+/**
+ * The row an inserted or updated row's change carries (the caller's own read of it), or null when
+ * the change must be read again: a delete, an error, or no row.
+ */
+function changedRow(payload: Record<string, unknown>): Row | null {
+  if (payload.eventType !== 'INSERT' && payload.eventType !== 'UPDATE') return null;
+  if (Array.isArray(payload.errors) && payload.errors.length) return null;
+  const row = payload.new;
+  if (row == null || typeof row !== 'object' || Array.isArray(row) || !('id' in row)) return null;
+  return row as Row;
 }

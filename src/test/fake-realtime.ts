@@ -4,8 +4,8 @@ import { supabase } from '../services/supabase-client';
 export interface FakeChannel {
   topic: string;
   filters: Record<string, unknown>[];
-  /** Delivers one row change (its content is left out: the feeds ignore it). */
-  change(): void;
+  /** Delivers one row change, with its payload when given (else as a change without one). */
+  change(payload?: Record<string, unknown>): void;
   /** Reports a join status, as the socket would after (re)joining. */
   status(status: string): void;
   removed: boolean;
@@ -19,18 +19,22 @@ export function installFakeRealtime(): { channels: FakeChannel[] } {
   const channels: FakeChannel[] = [];
   const realtime = {
     channel(topic: string) {
-      const handlers: (() => void)[] = [];
+      const handlers: ((payload?: Record<string, unknown>) => void)[] = [];
       let onStatus: (status: string) => void = () => {};
       const record: FakeChannel = {
         topic,
         filters: [],
         removed: false,
-        change: () => handlers.forEach((h) => h()),
+        change: (payload) => handlers.forEach((h) => h(payload)),
         status: (s) => onStatus(s),
       };
       channels.push(record);
       const channel = {
-        on(_type: string, filter: Record<string, unknown>, handler: () => void) {
+        on(
+          _type: string,
+          filter: Record<string, unknown>,
+          handler: (payload?: Record<string, unknown>) => void,
+        ) {
           record.filters.push(filter);
           handlers.push(handler);
           return channel;

@@ -10,6 +10,7 @@ import infoIcon from '@material-symbols/svg-400/rounded/info.svg';
 import { useLiveScreenL10n, type LiveScreenLocalizations } from '../l10n/live-screen-localizations';
 import { LiveQuestionResults, type LiveQuestion } from '../models/live-question';
 import { submitLiveAnswer, useLiveResults, useMyLiveResponse } from '../providers/live-questions-provider';
+import { useIsPresenter } from '../providers/profile-provider';
 import { useReducedMotion } from '../providers/accessibility-provider';
 import { hapticsPort } from '../platform/haptics';
 import { Icon } from './icon';
@@ -189,6 +190,8 @@ function CloseButton({ label, onTap }: { label: string; onTap: () => void }) {
 function QuestionCard({ question, onMinimise }: { question: LiveQuestion; onMinimise: () => void }) {
   const t = useLiveScreenL10n();
   const own = useMyLiveResponse(question.id).data ?? null;
+  // Presenters and organisers can read the key while a question is live: their answers earn nothing.
+  const presenter = useIsPresenter();
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(false);
@@ -214,8 +217,10 @@ function QuestionCard({ question, onMinimise }: { question: LiveQuestion; onMini
     <div className="live-question-card" data-testid="live-card">
       <div className="live-header">
         <LiveBadge t={t} />
-        {/* What a right answer is paid: nothing for a question revealed before. */}
-        <span className="live-points">{t.livePoints(question.closedAt == null ? question.points : 0)}</span>
+        {/* What a right answer is paid: nothing for a question revealed before, nor to a presenter. */}
+        <span className="live-points">
+          {t.livePoints(question.closedAt == null && !presenter ? question.points : 0)}
+        </span>
         <CloseButton label={t.liveMinimise} onTap={onMinimise} />
       </div>
       <h2 className="live-prompt">{question.prompt}</h2>

@@ -18,7 +18,10 @@ const fake = vi.hoisted(() => ({
   submit: vi.fn<(id: string, option: number) => Promise<unknown>>(),
   /** The questions this device has revealed. */
   revealedHere: new Set<string>(),
+  presenter: false,
 }));
+
+vi.mock('../providers/profile-provider', () => ({ useIsPresenter: () => fake.presenter }));
 
 vi.mock('../providers/live-questions-provider', async () => {
   const { useSyncExternalStore } = await import('react');
@@ -80,6 +83,7 @@ beforeEach(() => {
   fake.revealRead.mockReset();
   fake.submit.mockReset().mockResolvedValue(null);
   fake.revealedHere.clear();
+  fake.presenter = false;
   tutorialProvider.setState({ ...tutorialProvider.getState(), tourActive: false });
 });
 
@@ -100,6 +104,18 @@ describe('LiveQuestionOverlay', () => {
     expect(within(card).getByRole('button', { name: 'Beam' })).toBeEnabled();
     // The first value after start never reveals, nor does a question staying live.
     expect(fake.revealRead).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a delegate', false, {}, '+6 pts'],
+    ['a presenter, who is paid nothing', true, {}, '+0 pts'],
+    ['a delegate, for a question revealed before', false, { closed_at: '2026-11-20T10:00:00Z' }, '+0 pts'],
+  ])('shows %s the points a right answer is paid', async (_who, presenter, extra, shown) => {
+    fake.presenter = presenter;
+    render(<LiveQuestionOverlay />);
+    goLive(question('a', extra));
+    const card = await screen.findByTestId('live-card');
+    expect(card.querySelector('.live-points')).toHaveTextContent(shown);
   });
 
   it('minimises to the pill, reveals the results with the graded answer for 9 s, and keeps the question minimised when it comes back', async () => {

@@ -18,8 +18,32 @@ export class AuthFailure extends Error {
   }
 }
 
+/**
+ * Tokens verified already, per secret: an app sends the same token with every request until it
+ * refreshes, so its signature is checked once. The expiry is checked at every use.
+ */
+const verified = new Map<string, Map<string, Caller>>();
+const VERIFIED_MAX = 10_000;
+
 /** Claims of a verified token whose role is one the API may switch to. */
 export function callerFromToken(token: string, secret: string): Caller {
+  let known = verified.get(secret);
+  const hit = known?.get(token);
+  if (hit) {
+    const exp = hit.claims.exp;
+    if (typeof exp !== 'number' || exp > Math.floor(Date.now() / 1000)) return hit;
+    known!.delete(token);
+  }
+  const caller = verifiedCaller(token, secret);
+  if (!known) verified.set(secret, (known = new Map()));
+  if (known.size >= VERIFIED_MAX) known.clear();
+  // Shared by every request with this token: nobody may change it.
+  Object.freeze(caller.claims);
+  known.set(token, Object.freeze(caller));
+  return caller;
+}
+
+function verifiedCaller(token: string, secret: string): Caller {
   let claims: JwtClaims;
   try {
     claims = verifyJwt(token, secret);

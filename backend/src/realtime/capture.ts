@@ -48,21 +48,25 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
     $fn$;
     revoke all on function realtime.local_capture() from public;
 
-    -- Reads one row as each of several callers, in one statement: each caller's role and claims
-    -- are taken in turn (as the API does for a request), and what their rights hide is null. Run
-    -- by the server's own connection only; invoker rights, since the role changes inside.
+    -- Reads rows as each of several callers, in one statement: each caller's role and claims
+    -- are taken in turn (as the API does for a request), giving a JSON array of the rows their
+    -- rights show. Run by the server's own connection only; invoker rights, since the role
+    -- changes inside. All callers are read in one subtransaction; only when one of them fails
+    -- (a caller refused the table) is the batch read again, each caller in a subtransaction of
+    -- its own, so that one's failure leaves the others' rows.
     create or replace function realtime.local_read_as_each(p_table regclass, p_where text, p_keys text[], p_callers jsonb)
     returns table (caller integer, row_json text)
     language plpgsql
     as $fn$
     declare
       c jsonb;
-      i integer := 0;
+      i integer;
+      found_rows text[] := '{}';
       found_row text;
+      q text := format('select coalesce(jsonb_agg(to_jsonb(_r)), ''[]'')::text from %s _r where %s', p_table, p_where);
     begin
-      for c in select value from jsonb_array_elements(p_callers) loop
-        found_row := null;
-        begin
+      begin
+        for c in select value from jsonb_array_elements(p_callers) loop
           if (c ->> 'role') not in ('anon', 'authenticated', 'service_role') then
             raise exception 'not an API role';
           end if;
@@ -71,16 +75,36 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
                   set_config('request.jwt.claim.role', c ->> 'claim_role', true),
                   set_config('request.jwt.claim.email', c ->> 'email', true),
                   set_config('role', c ->> 'role', true);
-          execute format('select to_jsonb(_r)::text from %s _r where %s', p_table, p_where)
-            into found_row using p_keys;
-        exception when others then
+          execute q into found_row using p_keys;
+          perform set_config('role', 'none', true);
+          found_rows := array_append(found_rows, found_row);
+        end loop;
+      exception when others then
+        found_rows := '{}';
+        for c in select value from jsonb_array_elements(p_callers) loop
           found_row := null;
-        end;
-        perform set_config('role', 'none', true);
-        caller := i;
-        row_json := found_row;
+          begin
+            if (c ->> 'role') not in ('anon', 'authenticated', 'service_role') then
+              raise exception 'not an API role';
+            end if;
+            perform set_config('request.jwt.claims', c ->> 'claims', true),
+                    set_config('request.jwt.claim.sub', c ->> 'sub', true),
+                    set_config('request.jwt.claim.role', c ->> 'claim_role', true),
+                    set_config('request.jwt.claim.email', c ->> 'email', true),
+                    set_config('role', c ->> 'role', true);
+            execute q into found_row using p_keys;
+          exception when others then
+            found_row := null;
+          end;
+          perform set_config('role', 'none', true);
+          found_rows := array_append(found_rows, found_row);
+        end loop;
+      end;
+      perform set_config('role', 'none', true);
+      for i in 1 .. coalesce(array_length(found_rows, 1), 0) loop
+        caller := i - 1;
+        row_json := found_rows[i];
         return next;
-        i := i + 1;
       end loop;
     end
     $fn$;

@@ -4,7 +4,7 @@ import type { Database } from '../engine';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { AuthFailure, callerFromToken, type Caller } from '../auth/caller';
 import { callerSettings } from '../run-as';
-import type { Catalogue } from '../rest/catalogue';
+import type { Catalogue, Relation } from '../rest/catalogue';
 import { ident } from '../rest/query';
 import { installChangeCapture, CHANGE_CHANNEL, type ChangeNotice } from './capture';
 import { matchesFilter, parseChangeFilter, type ChangeFilter } from './filter';
@@ -33,6 +33,20 @@ interface Client {
   channels: Map<string, Channel>;
 }
 
+/** The channels that take one change, before anyone's read. */
+interface Taking {
+  client: Client;
+  ch: Channel;
+  bindings: Binding[];
+}
+
+interface Planned {
+  change: ChangeNotice;
+  rel: Relation;
+  keys: string[];
+  taking: Taking[];
+}
+
 type Frame = { joinRef: string | null; ref: string | null; topic: string; event: string; payload: unknown };
 
 let nextBindingId = 31339675;
@@ -42,6 +56,8 @@ export const MAX_CHANNELS_PER_SOCKET = 100;
 /** Callers whose reads of one change share a transaction, and such transactions at once. */
 const READ_BATCH = 50;
 const READ_CONCURRENCY = 4;
+/** Changed rows of one table read together (under each caller's rights, or the owner's). */
+const ROWS_PER_READ = 200;
 
 const str = (x: unknown) => (typeof x === 'string' ? x : x === null || x === undefined ? null : String(x));
 
@@ -81,10 +97,12 @@ export class Realtime {
             }
           });
           const ownerRows = await this.ownerRowsOf(batch);
+          const planned = batch.map((change) => this.plan(change, ownerRows));
+          const records = await this.readForCallers(planned);
           // Each socket's frames go out back to back (in commit order), so they arrive together.
           const frames = new Map<Client, (() => void)[]>();
-          for (const change of batch)
-            for (const [client, send] of await this.deliver(change, ownerRows)) {
+          for (const p of planned)
+            for (const [client, send] of p ? this.framesOf(p, records) : []) {
               const own = frames.get(client);
               if (own) own.push(send);
               else frames.set(client, [send]);
@@ -300,84 +318,106 @@ export class Realtime {
   }
 
   /**
-   * Sends one change to every channel bound to it whose caller may see it. The bindings' schema,
-   * table, event and filter are applied first, so a change nobody asked for costs no read; then
-   * the row is read once per distinct caller (a token), under that caller's rights. Gives the
-   * frames to send.
+   * Which channels take one change: the bindings' schema, table, event and filter are applied
+   * first, so a change nobody asked for costs no read. Null when nobody takes it.
    */
-  private async deliver(
+  private plan(
     change: ChangeNotice,
-    ownerRows?: Map<ChangeNotice, Record<string, unknown> | null>,
-  ): Promise<[Client, () => void][]> {
+    ownerRows: Map<ChangeNotice, Record<string, unknown> | null>,
+  ): Planned | null {
     const rel = this.catalogue().relations.get(change.table);
-    if (change.schema !== 'public' || !rel) return [];
+    if (change.schema !== 'public' || !rel) return null;
 
     // Channels whose bindings take this change by schema, table and event.
-    const wanted: { client: Client; ch: Channel; bindings: Binding[] }[] = [];
+    const wanted: Taking[] = [];
     for (const client of this.clients) {
       for (const ch of client.channels.values()) {
         const bindings = ch.bindings.filter((b) => bindingTakes(b, change));
         if (bindings.length) wanted.push({ client, ch, bindings });
       }
     }
-    if (!wanted.length) return [];
+    if (!wanted.length) return null;
 
     const keys = Object.keys(change.pk);
-    if (change.type !== 'DELETE' && (!keys.length || !keys.every((k) => rel.byName.has(k)))) return [];
-    const where = keys.map((k, i) => `_r.${ident(k)}::text = $${i + 1}`).join(' and ');
-    const params = keys.map((k) =>
-      change.pk[k] === null
-        ? null
-        : typeof change.pk[k] === 'string'
-          ? change.pk[k]
-          : JSON.stringify(change.pk[k]),
-    );
-    const readRow = `select to_jsonb(_r)::text as j from public.${ident(rel.name)} _r where ${where}`;
+    if (change.type !== 'DELETE' && (!keys.length || !keys.every((k) => rel.byName.has(k)))) return null;
 
-    // A filter is applied to the row as it is before anyone's read: one read with the owner's
-    // rights, only when some binding has a filter. A deleted row is not filtered (its old row
-    // holds only the key), as on the hosted service.
+    // A filter is applied to the row as it is before anyone's read (read with the owner's rights
+    // for the whole batch). A deleted row is not filtered (its old row holds only the key), as on
+    // the hosted service.
     if (change.type !== 'DELETE' && wanted.some((w) => w.bindings.some((b) => b.parsedFilter))) {
-      let row: Record<string, unknown> | null;
-      const prefetched = ownerRows?.get(change);
-      if (prefetched !== undefined) row = prefetched;
-      else {
-        const owner = await this.db.query<{ j: string }>(readRow, params).catch(() => null);
-        row = owner?.rows[0] ? (JSON.parse(owner.rows[0].j) as Record<string, unknown>) : null;
-      }
+      const row = ownerRows.get(change) ?? null;
       for (const w of wanted)
         w.bindings = w.bindings.filter(
           (b) => !b.parsedFilter || (row != null && matchesFilter(b.parsedFilter, row)),
         );
     }
     const taking = wanted.filter((w) => w.bindings.length);
-    if (!taking.length) return [];
+    if (!taking.length) return null;
+    return { change, rel, keys, taking };
+  }
 
-    // One read per distinct token; an expired or forged token receives nothing until the client
-    // sends a fresh one.
-    const records = new Map<string, Record<string, unknown> | null>();
-    if (change.type !== 'DELETE') {
-      const callers = new Map<string, Caller>();
-      for (const w of taking) {
-        if (callers.has(w.ch.token) || records.has(w.ch.token)) continue;
-        try {
-          callers.set(w.ch.token, callerFromToken(w.ch.token, this.secret));
-        } catch {
-          records.set(w.ch.token, null);
+  /**
+   * The changed rows as each caller (a token) may read them: one read per distinct caller for all
+   * the changed rows of one table in the batch (a go-live closes one question and opens another).
+   * An expired or forged token receives nothing until the client sends a fresh one. Keyed by
+   * token, then by the change.
+   */
+  private async readForCallers(
+    planned: (Planned | null)[],
+  ): Promise<Map<ChangeNotice, Map<string, Record<string, unknown> | null>>> {
+    const out = new Map<ChangeNotice, Map<string, Record<string, unknown> | null>>();
+    const byTable = new Map<string, Planned[]>();
+    for (const p of planned) {
+      if (!p || p.change.type === 'DELETE') continue;
+      const group = byTable.get(p.rel.name);
+      if (group) group.push(p);
+      else byTable.set(p.rel.name, [p]);
+    }
+    for (const [table, group] of byTable) {
+      for (let i = 0; i < group.length; i += ROWS_PER_READ) {
+        const part = group.slice(i, i + ROWS_PER_READ);
+        const callers = new Map<string, Caller>();
+        const refused = new Set<string>();
+        for (const p of part)
+          for (const w of p.taking) {
+            const token = w.ch.token;
+            if (callers.has(token) || refused.has(token)) continue;
+            try {
+              callers.set(token, callerFromToken(token, this.secret));
+            } catch {
+              refused.add(token);
+            }
+          }
+        // One condition per changed row, its keys as text from one array of parameters.
+        const { where, params } = keyCondition(
+          part.map((p) => p.change),
+          (n) => `$1[${n}]`,
+        );
+        const seen = callers.size
+          ? await this.readAsEach([...callers], `public.${ident(table)}`, where, params)
+          : new Map<string, Record<string, unknown>[]>();
+        for (const p of part) {
+          const forChange = new Map<string, Record<string, unknown> | null>();
+          for (const [token, rows] of seen)
+            forChange.set(token, rows.find((row) => sameKey(row, p.change.pk)) ?? null);
+          out.set(p.change, forChange);
         }
       }
-      // The same condition for the read inside the rights check, whose keys come as one array.
-      const whereInArray = keys.map((k, i) => `_r.${ident(k)}::text = $1[${i + 1}]`).join(' and ');
-      const seen = await this.readAsEach([...callers], `public.${ident(rel.name)}`, whereInArray, params);
-      for (const [token, record] of seen) records.set(token, record);
     }
+    return out;
+  }
 
+  /** The frames of one change for the channels that take it and whose caller may read it. */
+  private framesOf(
+    { change, rel, taking }: Planned,
+    records: Map<ChangeNotice, Map<string, Record<string, unknown> | null>>,
+  ): [Client, () => void][] {
     const columns = rel.columns.map((c) => ({ name: c.name, type: c.typname }));
     const frames: [Client, () => void][] = [];
     for (const { client, ch, bindings } of taking) {
       let record: Record<string, unknown> | null = null;
       if (change.type !== 'DELETE') {
-        record = records.get(ch.token) ?? null;
+        record = records.get(change)?.get(ch.token) ?? null;
         if (!record) continue;
       }
       // The caller's own row decides the filter (what they may read of it is what they get).
@@ -415,53 +455,59 @@ export class Realtime {
 
   /**
    * The rows of a batch's changes as they stand, with the owner's rights, for the bindings'
-   * filters: one read per table for the changes of a single-column key (a close grades many
-   * answers in one commit); the others are read one by one when delivered.
+   * filters: one read per table (a close grades many answers in one commit), only of the tables
+   * some filtered binding follows.
    */
   private async ownerRowsOf(
     batch: ChangeNotice[],
   ): Promise<Map<ChangeNotice, Record<string, unknown> | null>> {
     const out = new Map<ChangeNotice, Record<string, unknown> | null>();
-    const byTable = new Map<string, { key: string; changes: ChangeNotice[] }>();
+    const filtered = new Set<string>();
+    for (const client of this.clients)
+      for (const ch of client.channels.values())
+        for (const b of ch.bindings) if (b.parsedFilter) filtered.add(b.table);
+    if (!filtered.size) return out;
+    const byTable = new Map<string, ChangeNotice[]>();
     for (const change of batch) {
-      const keys = Object.keys(change.pk);
       const rel = this.catalogue().relations.get(change.table);
-      if (change.schema !== 'public' || change.type === 'DELETE' || !rel || keys.length !== 1) continue;
-      if (!rel.byName.has(keys[0])) continue;
+      const keys = Object.keys(change.pk);
+      if (change.schema !== 'public' || change.type === 'DELETE' || !rel || !keys.length) continue;
+      if (!filtered.has(change.table) && !filtered.has('*')) continue;
+      if (!keys.every((k) => rel.byName.has(k))) continue;
       const group = byTable.get(change.table);
-      if (group && group.key === keys[0]) group.changes.push(change);
-      else if (!group) byTable.set(change.table, { key: keys[0], changes: [change] });
+      if (group) group.push(change);
+      else byTable.set(change.table, [change]);
     }
-    for (const [table, { key, changes }] of byTable) {
-      if (changes.length < 2) continue;
-      const text = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
-      const ids = [...new Set(changes.map((c) => text(c.pk[key])))];
-      const found = await this.db
-        .query<{ k: string; j: string }>(
-          `select _r.${ident(key)}::text as k, to_jsonb(_r)::text as j from public.${ident(table)} _r
-            where _r.${ident(key)}::text = any($1::text[])`,
-          [ids],
-        )
-        .catch(() => null);
-      if (!found) continue;
-      const rows = new Map(found.rows.map((r) => [r.k, JSON.parse(r.j) as Record<string, unknown>]));
-      for (const c of changes) out.set(c, rows.get(text(c.pk[key])) ?? null);
+    for (const [table, changes] of byTable) {
+      for (let i = 0; i < changes.length; i += ROWS_PER_READ) {
+        const part = changes.slice(i, i + ROWS_PER_READ);
+        const { where, params } = keyCondition(part, (n) => `$${n}`);
+        const found = await this.db
+          .query<{ j: string }>(
+            `select to_jsonb(_r)::text as j from public.${ident(table)} _r where ${where}`,
+            params,
+          )
+          .catch(() => null);
+        if (!found) continue;
+        const rows = found.rows.map((r) => JSON.parse(r.j) as Record<string, unknown>);
+        for (const c of part) out.set(c, rows.find((row) => sameKey(row, c.pk)) ?? null);
+      }
     }
     return out;
   }
 
   /**
-   * Reads the row as each caller: one statement takes each caller's role and claims in turn
+   * Reads the rows as each caller: one statement takes each caller's role and claims in turn
    * (batches of callers; a few batches at once, side by side on PostgreSQL, in turn on the
-   * embedded engine). A caller who may not read the row gets null.
+   * embedded engine). A caller gets the rows they may read (none when refused).
    */
   private async readAsEach(
     callers: [string, Caller][],
     table: string,
     where: string,
     keys: (string | null)[],
-  ): Promise<Map<string, Record<string, unknown> | null>> {
-    const out = new Map<string, Record<string, unknown> | null>();
+  ): Promise<Map<string, Record<string, unknown>[]>> {
+    const out = new Map<string, Record<string, unknown>[]>();
     const batches: [string, Caller][][] = [];
     for (let i = 0; i < callers.length; i += READ_BATCH) batches.push(callers.slice(i, i + READ_BATCH));
     const runBatch = async (batch: [string, Caller][]) => {
@@ -479,10 +525,10 @@ export class Realtime {
           console.error('[realtime] rights check failed:', e);
           return { rows: [] };
         });
-      for (const [token] of batch) out.set(token, null);
+      for (const [token] of batch) out.set(token, []);
       for (const r of result.rows)
         if (r.row_json != null)
-          out.set(batch[r.caller][0], JSON.parse(r.row_json) as Record<string, unknown>);
+          out.set(batch[r.caller][0], JSON.parse(r.row_json) as Record<string, unknown>[]);
     };
     let next = 0;
     const worker = async () => {
@@ -491,6 +537,35 @@ export class Realtime {
     await Promise.all(Array.from({ length: Math.min(READ_CONCURRENCY, batches.length) }, worker));
     return out;
   }
+}
+
+/**
+ * A condition that holds for the rows of the given changes' keys (compared as text), with its
+ * parameters; `param(n)` names the n-th.
+ */
+function keyCondition(
+  changes: ChangeNotice[],
+  param: (n: number) => string,
+): { where: string; params: (string | null)[] } {
+  const params: (string | null)[] = [];
+  const where = changes
+    .map(
+      (c) =>
+        `(${Object.keys(c.pk)
+          .map((k) => {
+            const v = c.pk[k];
+            params.push(v === null ? null : typeof v === 'string' ? v : JSON.stringify(v));
+            return `_r.${ident(k)}::text = ${param(params.length)}`;
+          })
+          .join(' and ')})`,
+    )
+    .join(' or ');
+  return { where, params };
+}
+
+/** Whether a row read back has the key of a change. */
+function sameKey(row: Record<string, unknown>, pk: Record<string, unknown>): boolean {
+  return Object.keys(pk).every((k) => JSON.stringify(row[k]) === JSON.stringify(pk[k]));
 }
 
 /** Whether a binding takes a change by schema, table and event (its filter comes later). */
