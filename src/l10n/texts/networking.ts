@@ -1,5 +1,5 @@
 import { defineTexts } from '../define-texts';
-import { counted } from '../counted';
+import { counted, pluralOf } from '../counted';
 
 export const networkingTexts = defineTexts({
   en: {
@@ -55,8 +55,10 @@ export const networkingTexts = defineTexts({
     dashboardOverline: 'Velmora 2026',
     dashboardOverlineDay: (day: number) => `DAY ${day} · Velmora 2026`,
     dashboardWelcome: 'Welcome back,',
-    dashboardPointsLabel: 'points',
-    dashboardConnectionsLabel: 'connections',
+    dashboardPointsLabel: (count: number) =>
+      pluralOf('en', count, { one: () => 'point', other: () => 'points' }),
+    dashboardConnectionsLabel: (count: number) =>
+      pluralOf('en', count, { one: () => 'connection', other: () => 'connections' }),
     dashboardRankLabel: 'rank',
     dashboardNextSession: 'Your Next Session',
     dashboardFullSchedule: 'Full Schedule',
@@ -148,8 +150,10 @@ export const networkingTexts = defineTexts({
     dashboardOverline: 'Velmora 2026',
     dashboardOverlineDay: (day: number) => `JOUR ${day} · Velmora 2026`,
     dashboardWelcome: 'Bon retour,',
-    dashboardPointsLabel: 'points',
-    dashboardConnectionsLabel: 'connexions',
+    dashboardPointsLabel: (count: number) =>
+      pluralOf('fr', count, { one: () => 'point', other: () => 'points' }),
+    dashboardConnectionsLabel: (count: number) =>
+      pluralOf('fr', count, { one: () => 'connexion', other: () => 'connexions' }),
     dashboardRankLabel: 'rang',
     dashboardNextSession: 'Votre prochaine séance',
     dashboardFullSchedule: 'Horaire complet',

@@ -41,6 +41,15 @@ describe('dashboard texts', () => {
     expect(announcementTime(new Date(2026, 10, 24, 18, 49), 'fr')).toBe('24 nov. 18 h 49');
   });
 
+  it.each([
+    [0, 'points', 'connections', 'point', 'connexion'],
+    [1, 'point', 'connection', 'point', 'connexion'],
+    [2, 'points', 'connections', 'points', 'connexions'],
+  ])('the pills count %d by each language’s plural rules', (count, pointsEn, connEn, pointsFr, connFr) => {
+    expect([en.dashboardPointsLabel(count), en.dashboardConnectionsLabel(count)]).toEqual([pointsEn, connEn]);
+    expect([fr.dashboardPointsLabel(count), fr.dashboardConnectionsLabel(count)]).toEqual([pointsFr, connFr]);
+  });
+
   it('leaves the made-up delegate count out of the invitation', () => {
     expect(en.dashboardInvitationLine('The Visionary')).toBe('Delegates from The Visionary are here');
     expect(en.dashboardInvitationLine(null)).toBe('Delegates from your archetype are here');

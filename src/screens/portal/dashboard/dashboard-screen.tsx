@@ -185,13 +185,13 @@ function HeroGreetingCard({
         <CountUpStatPill
           dot={dots.points}
           value={profile.totalPoints}
-          label={t.dashboardPointsLabel}
+          label={t.dashboardPointsLabel(profile.totalPoints)}
           testId="pill-points"
         />
         <StatPill
           dot={dots.connections}
           value={String(connectionCount)}
-          label={t.dashboardConnectionsLabel}
+          label={t.dashboardConnectionsLabel(connectionCount)}
           testId="pill-connections"
         />
         <StatPill
