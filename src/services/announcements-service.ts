@@ -2,7 +2,7 @@ import { Announcement } from '../models/announcement';
 import { FunctionsFetchError } from '@supabase/supabase-js';
 import { check, checkRows, UnreachableError } from './backend-error';
 import { supabase } from './supabase-client';
-import { isDuplicateKey, resolveLostReply } from './write-once';
+import { insertOnce, resolveLostReply } from './write-once';
 
 const toAnnouncements = (rows: unknown[] | null) =>
   (rows ?? []).map((row) => Announcement.fromJson(row as Record<string, unknown>));
@@ -49,8 +49,8 @@ export const AnnouncementsService = {
    */
   async insert({ title, message, isUrgent }: NewAnnouncement, id: string): Promise<void> {
     const { data } = await supabase().auth.getSession();
-    await resolveLostReply(async () => {
-      try {
+    await insertOnce(
+      async () => {
         check(
           await supabase()
             .from('announcements')
@@ -64,12 +64,11 @@ export const AnnouncementsService = {
               is_active: true,
             }),
         );
-      } catch (error) {
-        // The id is this tap's own: taken already means an earlier attempt of it stored the row.
-        if (isDuplicateKey(error) && (await this.isStored(id))) return;
-        throw error;
-      }
-    });
+        return true;
+      },
+      // The id is this tap's own: taken already means an earlier attempt of it stored the row.
+      async () => ((await this.isStored(id)) ? true : null),
+    );
   },
 
   /** Whether the announcement with this id is stored (the console sees every row). */

@@ -3,7 +3,7 @@ import { isUuid } from '../utils/qr-utils';
 import { check } from './backend-error';
 import { PROFILE_PICTURES_BUCKET } from './profile-service';
 import { supabase } from './supabase-client';
-import { isDuplicateKey, resolveLostReply } from './write-once';
+import { insertOnce } from './write-once';
 
 type Row = Record<string, unknown>;
 
@@ -105,24 +105,22 @@ export const ConnectionsService = {
    * duplicate, the row read back by that id says whether it was this scan that stored it.
    */
   async insertConnection(me: string, them: string, id: string): Promise<number | null> {
-    const data = await resolveLostReply(async () => {
-      try {
-        return check(
+    const data = await insertOnce<Row | null>(
+      async () =>
+        check(
           await supabase()
             .from('connections')
             .insert({ id: checkedId(id), scanner_id: checkedId(me), scanned_id: checkedId(them) })
             .select('points_awarded')
             .single(),
-        );
-      } catch (error) {
-        if (!isDuplicateKey(error)) throw error;
+        ) as Row | null,
+      async () => {
         const rows = check(
           await supabase().from('connections').select('points_awarded').eq('id', checkedId(id)),
         ) as Row[] | null;
-        if (rows?.length) return rows[0];
-        throw error;
-      }
-    });
+        return rows?.[0] ?? null;
+      },
+    );
     const points = (data as Row | null)?.points_awarded;
     return typeof points === 'number' && Number.isInteger(points) ? points : null;
   },

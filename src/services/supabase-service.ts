@@ -1,6 +1,6 @@
 import { ConferenceSession } from '../models/session';
 import { supabase } from './supabase-client';
-import { isDuplicateKey, resolveLostReply } from './write-once';
+import { insertOnce, resolveLostReply } from './write-once';
 import { check, checkRows } from './backend-error';
 
 export { BackendError } from './backend-error';
@@ -36,22 +36,21 @@ export const SupabaseService = {
    * resolved by repeating the insert, and a refusal of that id means an earlier attempt stored it.
    */
   async insertSession(values: Record<string, unknown>, id: string): Promise<void> {
-    await resolveLostReply(async () => {
-      try {
+    await insertOnce(
+      async () => {
         check(
           await supabase()
             .from('sessions')
             .insert({ id, ...values }),
         );
-      } catch (error) {
-        // Taken already: an earlier attempt of this form stored it; it gets the form's values.
-        if (isDuplicateKey(error)) {
-          const rows = check(await supabase().from('sessions').update(values).eq('id', id).select('id'));
-          if ((rows ?? []).length > 0) return;
-        }
-        throw error;
-      }
-    });
+        return true;
+      },
+      // Taken already: an earlier attempt of this form stored it; it gets the form's values.
+      async () => {
+        const rows = check(await supabase().from('sessions').update(values).eq('id', id).select('id'));
+        return (rows ?? []).length > 0 ? true : null;
+      },
+    );
   },
 
   /**

@@ -28,3 +28,27 @@ export async function resolveLostReply<T>(
 /** A refusal saying a row with this id exists already (the first attempt stored it). */
 export const isDuplicateKey = (error: unknown): boolean =>
   (error as { code?: unknown } | null)?.code === '23505';
+
+/**
+ * Inserts a row under an id made on the device, resolving a lost reply by repeating the insert.
+ * A refusal of that id means an attempt may have stored the row already: `earlier` reads it back
+ * and answers what the insert would have (null: the row is not this write's, and the refusal
+ * stands).
+ */
+export function insertOnce<T>(
+  insert: () => Promise<T>,
+  earlier: () => Promise<T | null>,
+  delays: readonly number[] = REPEAT_DELAYS_MS,
+): Promise<T> {
+  return resolveLostReply(async () => {
+    try {
+      return await insert();
+    } catch (error) {
+      if (isDuplicateKey(error)) {
+        const stored = await earlier();
+        if (stored !== null) return stored;
+      }
+      throw error;
+    }
+  }, delays);
+}
