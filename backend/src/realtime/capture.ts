@@ -48,6 +48,24 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
     $fn$;
     revoke all on function realtime.local_capture() from public;
 
+    -- Takes one caller's role and claims for the rest of the transaction, as the API does for a
+    -- request; refuses any role but the API's own.
+    create or replace function realtime.local_act_as(c jsonb) returns void
+    language plpgsql
+    as $fn$
+    begin
+      if (c ->> 'role') not in ('anon', 'authenticated', 'service_role') then
+        raise exception 'not an API role';
+      end if;
+      perform set_config('request.jwt.claims', c ->> 'claims', true),
+              set_config('request.jwt.claim.sub', c ->> 'sub', true),
+              set_config('request.jwt.claim.role', c ->> 'claim_role', true),
+              set_config('request.jwt.claim.email', c ->> 'email', true),
+              set_config('role', c ->> 'role', true);
+    end
+    $fn$;
+    revoke all on function realtime.local_act_as(jsonb) from public;
+
     -- Reads rows as each of several callers, in one statement: each caller's role and claims
     -- are taken in turn (as the API does for a request), giving a JSON array of the rows their
     -- rights show. Run by the server's own connection only; invoker rights, since the role
@@ -67,14 +85,7 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
     begin
       begin
         for c in select value from jsonb_array_elements(p_callers) loop
-          if (c ->> 'role') not in ('anon', 'authenticated', 'service_role') then
-            raise exception 'not an API role';
-          end if;
-          perform set_config('request.jwt.claims', c ->> 'claims', true),
-                  set_config('request.jwt.claim.sub', c ->> 'sub', true),
-                  set_config('request.jwt.claim.role', c ->> 'claim_role', true),
-                  set_config('request.jwt.claim.email', c ->> 'email', true),
-                  set_config('role', c ->> 'role', true);
+          perform realtime.local_act_as(c);
           execute q into found_row using p_keys;
           perform set_config('role', 'none', true);
           found_rows := array_append(found_rows, found_row);
@@ -84,14 +95,7 @@ export async function installChangeCapture(db: Database): Promise<string[]> {
         for c in select value from jsonb_array_elements(p_callers) loop
           found_row := null;
           begin
-            if (c ->> 'role') not in ('anon', 'authenticated', 'service_role') then
-              raise exception 'not an API role';
-            end if;
-            perform set_config('request.jwt.claims', c ->> 'claims', true),
-                    set_config('request.jwt.claim.sub', c ->> 'sub', true),
-                    set_config('request.jwt.claim.role', c ->> 'claim_role', true),
-                    set_config('request.jwt.claim.email', c ->> 'email', true),
-                    set_config('role', c ->> 'role', true);
+            perform realtime.local_act_as(c);
             execute q into found_row using p_keys;
           exception when others then
             found_row := null;
